@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import vitest from '@vitest/eslint-plugin';
+import reactHooks from 'eslint-plugin-react-hooks';
+import unicorn from 'eslint-plugin-unicorn';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const layer = (files, patterns) => ({ files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } });
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.local/', 'functions/lib/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, unicorn },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'unicorn/filename-case': ['error', { case: 'snakeCase' }],
+      'no-console': 'error',
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Use platform/clock.' },
+        { name: 'setInterval', message: 'Use platform/clock.' },
+        { name: 'fetch', message: 'Go through ZRRequest.' },
+      ],
+    },
+  },
+  layer(['src/models/**'], [
+    { group: ['firebase/*'], allowTypeImports: true },
+    { group: ['**/stores/**', '**/cubits/**', '**/ui/**', '**/platform/**'] },
+  ]),
+  layer(['src/cubits/**'], [
+    { group: ['firebase/*', '**/stores/firebase/**', '**/stores/http/**', '**/ui/**', '@ionic/*', 'react'] },
+  ]),
+  layer(['src/ui/**'], [{ group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' }]),
+  {
+    files: ['src/platform/**', 'src/qz_utilities/src/client.ts', 'src/qz_utilities/src/request.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  // Scripts, the sandbox and the browser tests run beside the application, not inside it.
+  {
+    files: ['scripts/**', 'sandbox/**', 'e2e/**', '*.config.ts', '*.config.js'],
+    rules: { 'no-console': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*_testing.ts', 'src/test_setup.ts'],
+    plugins: { vitest },
+    rules: {
+      ...vitest.configs.recommended.rules,
+      '@typescript-eslint/no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+);

@@ -1,0 +1,16 @@
+import { expect } from 'vitest';
+import { Equatable } from './shared/equatable';
+
+// toEqual ignores classes: without this a loading state would pass for a loaded one.
+expect.addEqualityTesters([
+  function equatableTester(a: unknown, b: unknown) {
+    if (a instanceof Equatable || b instanceof Equatable) return Equatable.equals(a, b);
+    return undefined;
+  },
+]);
+
+if (typeof window !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
+  afterEach(() => cleanup());
+}
