@@ -76,7 +76,7 @@ export const settings = {
 
   discordWebhookUrl: setting(
     'DISCORD_WEBHOOK_URL',
-    `${sandboxUrl}/discord/api/webhooks/1000000000000000001/sandbox-webhook-token-000000000000000000000000000000000000000000000000`,
+    `${sandboxUrl}/discord/api/webhooks/1000000000000000001/sandbox-webhook-token-0000000000000000000000000000000000000000000000`,
   ),
 
   /** Firebase project options by edition index; the provincial project has no database address. */
