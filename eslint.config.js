@@ -45,6 +45,11 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/qz_utilities/src/client.ts', 'src/qz_utilities/src/request.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // The developer console is a platform capability like any other.
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-console': 'off' },
+  },
   // Scripts, the sandbox and the browser tests run beside the application, not inside it.
   {
     files: ['scripts/**', 'sandbox/**', 'e2e/**', '*.config.ts', '*.config.js'],

@@ -1,0 +1,2 @@
+export * from './src/firebase_initialiser';
+export * from './src/firebase_services';

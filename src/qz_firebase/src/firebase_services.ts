@@ -1,0 +1,17 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import type { Messaging } from 'firebase/messaging';
+import type { RemoteConfig } from 'firebase/remote-config';
+import type { FirebaseStorage } from 'firebase/storage';
+import { Token } from '../../core/service_locator';
+import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
+
+/** Registry keys of the default Firebase application's services. */
+export const FirebaseAppToken = new Token<FirebaseApp>('FirebaseApp');
+export const FirestoreToken = new Token<Firestore>('Firestore');
+export const FirebaseStorageToken = new Token<FirebaseStorage>('FirebaseStorage');
+export const FirebaseAuthToken = new Token<Auth>('FirebaseAuth');
+export const FirebaseMessagingToken = new Token<Messaging>('FirebaseMessaging');
+export const FirebaseRemoteConfigToken = new Token<RemoteConfig>('FirebaseRemoteConfig');
+export const CrashReporterToken = new Token<CrashReporter>('CrashReporter');
