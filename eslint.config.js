@@ -63,6 +63,8 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       '@typescript-eslint/unbound-method': 'off',
+      // The rules tests assert through assertSucceeds and assertFails.
+      'vitest/expect-expect': ['error', { assertFunctionNames: ['expect', 'assertSucceeds', 'assertFails'] }],
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
