@@ -1,3 +1,4 @@
+import { CorvaneColor } from '../constants/corvane_colors';
 import { settings, type ClientCredentials } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import type { PackageInfoPort } from '../platform/package_info/package_info';
@@ -36,7 +37,7 @@ export function editionTable(): readonly Selection[] {
 }
 
 /** Chooses the edition from the installed application id and sets its main colour. */
-export async function setBrandFlavor(packageInfo: PackageInfoPort, setBrandColors: () => void): Promise<void> {
+export async function setBrandFlavor(packageInfo: PackageInfoPort): Promise<void> {
   const { packageName } = await packageInfo.getPackageInfo();
   const match = editionTable().find((row) => row.id === packageName);
   if (match !== undefined) {
@@ -47,5 +48,5 @@ export async function setBrandFlavor(packageInfo: PackageInfoPort, setBrandColor
       appPackageName: match.recordedId ?? match.id,
     });
   }
-  setBrandColors();
+  CorvaneColor.setBrandColors();
 }

@@ -1,0 +1,45 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CorvaneColor } from './constants/corvane_colors';
+import { settings } from './constants/settings';
+import { CorvaneThemes } from './constants/themes';
+import { CorvaneApp } from './corvane_app';
+import { DependencyInjection } from './core/dependency_injection';
+import { sl } from './core/service_locator';
+import { uiErrorHook } from './core/ui_error_hook';
+import { devicePlatform } from './platform/platform';
+import { DiscordLogging } from './qz_utilities';
+import { setBrandFlavor } from './shared/brand_flavor';
+
+/** Start-up: each step waits for the one before, and none catches a failure. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const platform = devicePlatform();
+  await setBrandFlavor(platform.packageInfo);
+  await DependencyInjection.init(platform);
+  uiErrorHook.set((error, details) => platform.crashReporter.recordUiError(error, details));
+  const logging = sl.get(DiscordLogging);
+  logging.initializeDiscord('', '');
+  if (!settings.release) exposeDeveloperHandle(logging);
+
+  CorvaneThemes.applyLightTheme(document.documentElement);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <CorvaneApp />
+    </StrictMode>,
+  );
+}
+
+// On the local stack a developer can send a report from the console to see it on the sandbox's operator page.
+function exposeDeveloperHandle(logging: DiscordLogging): void {
+  Object.assign(globalThis, {
+    corvane: { reportError: (text: string) => logging.logMessage(text, new Error(text).stack) },
+  });
+}
+
+await main();
