@@ -5,7 +5,6 @@ import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CorvaneColor } from './constants/corvane_colors';
 import { settings } from './constants/settings';
 import { CorvaneThemes } from './constants/themes';
 import { CorvaneApp } from './corvane_app';

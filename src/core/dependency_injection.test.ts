@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../constants/settings';
+import { BrandsEnum } from '../data/enums/brands';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeCrashReporter } from '../platform/crash_reporter/fake_crash_reporter';
+import { FakePackageInfo } from '../platform/package_info/package_info';
+import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
+import { FirestoreToken } from '../qz_firebase';
+import { DiscordLogging, ZRClient } from '../qz_utilities';
+import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
+import { sl } from './service_locator';
+
+describe('firebaseOptionsFor', () => {
+  const projects = settings.firebaseProjects;
+  it.each([
+    [BrandsEnum.corvane, projects.corvane],
+    [BrandsEnum.velmoraPanicButton, projects.velmora],
+    [BrandsEnum.velmoraPanicButtonHuawei, projects.velmora],
+    [BrandsEnum.marrowbrook, projects.marrowbrook],
+    [BrandsEnum.kelamu, projects.kelamu],
+    [BrandsEnum.mbFuneral, projects.mbFuneral],
+    [BrandsEnum.Tobelu4U, projects.tobelu4u],
+  ])('edition %s uses its own project options', (brand, options) => {
+    expect(firebaseOptionsFor(brand)).toBe(options);
+  });
+
+  it('gives the provincial project no database address and Tobelu4U its own API key', () => {
+    expect(projects.velmora.databaseURL).toBeUndefined();
+    expect(projects.tobelu4u.apiKey).not.toBe(projects.corvane.apiKey);
+  });
+});
+
+describe('DependencyInjection.init', () => {
+  it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
+    const preferences = new MemoryPreferences({ kept: 'yes' });
+    let opened = 0;
+    await DependencyInjection.init({
+      packageInfo: new FakePackageInfo(),
+      clock: new FakeClock(),
+      crashReporter: new FakeCrashReporter(),
+      openPreferences: async () => {
+        opened += 1;
+        return preferences;
+      },
+    });
+    expect(opened).toBe(1);
+    expect(sl.get(Preferences)).toBe(preferences);
+    expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
+    expect(sl.get(DiscordLogging)).toBeInstanceOf(DiscordLogging);
+    expect(sl.isRegistered(FirestoreToken)).toBe(true);
+  });
+});
