@@ -5,7 +5,10 @@ import unicorn from 'eslint-plugin-unicorn';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const layer = (files, patterns) => ({ files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } });
+const layer = (files, patterns) => ({
+  files,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.local/', 'functions/lib/', 'test-results/', 'playwright-report/'] },
@@ -33,14 +36,21 @@ export default tseslint.config(
       ],
     },
   },
-  layer(['src/models/**'], [
-    { group: ['firebase/*'], allowTypeImports: true },
-    { group: ['**/stores/**', '**/cubits/**', '**/ui/**', '**/platform/**'] },
-  ]),
-  layer(['src/cubits/**'], [
-    { group: ['firebase/*', '**/stores/firebase/**', '**/stores/http/**', '**/ui/**', '@ionic/*', 'react'] },
-  ]),
-  layer(['src/ui/**'], [{ group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' }]),
+  layer(
+    ['src/models/**'],
+    [
+      { group: ['firebase/*'], allowTypeImports: true },
+      { group: ['**/stores/**', '**/cubits/**', '**/ui/**', '**/platform/**'] },
+    ],
+  ),
+  layer(
+    ['src/cubits/**'],
+    [{ group: ['firebase/*', '**/stores/firebase/**', '**/stores/http/**', '**/ui/**', '@ionic/*', 'react'] }],
+  ),
+  layer(
+    ['src/ui/**'],
+    [{ group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' }],
+  ),
   {
     files: ['src/platform/**', 'src/qz_utilities/src/client.ts', 'src/qz_utilities/src/request.ts'],
     rules: { 'no-restricted-globals': 'off' },

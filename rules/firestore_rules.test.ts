@@ -1,4 +1,9 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
@@ -23,14 +28,20 @@ afterAll(async () => {
 });
 
 describe('configuration documents', () => {
-  it.each(['settings/latestAppVersion', 'clientConfig/corvane'])('%s is readable before and after sign-in', async (path) => {
-    await assertSucceeds(getDoc(doc(testEnv.unauthenticatedContext().firestore(), path)));
-    await assertSucceeds(getDoc(doc(testEnv.authenticatedContext('u1').firestore(), path)));
-  });
+  it.each(['settings/latestAppVersion', 'clientConfig/corvane'])(
+    '%s is readable before and after sign-in',
+    async (path) => {
+      await assertSucceeds(getDoc(doc(testEnv.unauthenticatedContext().firestore(), path)));
+      await assertSucceeds(getDoc(doc(testEnv.authenticatedContext('u1').firestore(), path)));
+    },
+  );
 
-  it.each(['settings/latestAppVersion', 'clientConfig/corvane'])('%s cannot be written by a signed-in user', async (path) => {
-    await assertFails(setDoc(doc(testEnv.authenticatedContext('u1').firestore(), path), { geofenceRadius: 1 }));
-  });
+  it.each(['settings/latestAppVersion', 'clientConfig/corvane'])(
+    '%s cannot be written by a signed-in user',
+    async (path) => {
+      await assertFails(setDoc(doc(testEnv.authenticatedContext('u1').firestore(), path), { geofenceRadius: 1 }));
+    },
+  );
 });
 
 describe('everything else', () => {

@@ -19,7 +19,9 @@ export class ProcessTree {
   private readonly members: Member[] = [];
   private stopping: Promise<void> | undefined;
 
-  constructor(private readonly options: { echo?: boolean; onUnexpectedExit?: (name: string, code: number | null) => void } = {}) {}
+  constructor(
+    private readonly options: { echo?: boolean; onUnexpectedExit?: (name: string, code: number | null) => void } = {},
+  ) {}
 
   /** Starts a command in its own process group, so stopping it takes its children too. */
   start(
@@ -65,7 +67,10 @@ export class ProcessTree {
       graceMs: options.graceMs ?? 5_000,
       ready: (pattern, timeoutMs) =>
         new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => finish(new Error(`${name} was not ready within ${timeoutMs / 1000} s`)), timeoutMs);
+          const timer = setTimeout(
+            () => finish(new Error(`${name} was not ready within ${timeoutMs / 1000} s`)),
+            timeoutMs,
+          );
           const finish = (error?: Error) => {
             clearTimeout(timer);
             waiters.delete(check);

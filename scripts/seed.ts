@@ -4,7 +4,15 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
 import { emulatorHosts, projectId } from './local_stack';
 
-const editions = ['corvane', 'velmoraPanicButton', 'velmoraPanicButtonHuawei', 'marrowbrook', 'kelamu', 'mbFuneral', 'Tobelu4U'];
+const editions = [
+  'corvane',
+  'velmoraPanicButton',
+  'velmoraPanicButtonHuawei',
+  'marrowbrook',
+  'kelamu',
+  'mbFuneral',
+  'Tobelu4U',
+];
 
 /** The seeded documents by path; build numbers equal the local build's, so no update is asked for. */
 export function seedDocuments(): Record<string, Record<string, unknown>> {

@@ -108,7 +108,7 @@ async function main(): Promise<void> {
         console.log('No Firestore emulator jar found here: firebase-tools will download its own on first use.');
       } else {
         problems.push(
-          'The Firestore emulator jar was not found and this machine cannot download it. Install Debian\'s ' +
+          "The Firestore emulator jar was not found and this machine cannot download it. Install Debian's " +
             '"google-cloud-cli-firestore-emulator" package, or set FIRESTORE_EMULATOR_JAR to the path of ' +
             'cloud-firestore-emulator.jar, then run npm install again.',
         );

@@ -13,7 +13,9 @@ const bin = (relative: string) => join(root, 'node_modules', relative);
 let shuttingDown = false;
 const tree = new ProcessTree({
   onUnexpectedExit: (name, code) => {
-    console.error(`\n${name} stopped (exit code ${code}); stopping everything. Its output is in .local/logs/${name}.log`);
+    console.error(
+      `\n${name} stopped (exit code ${code}); stopping everything. Its output is in .local/logs/${name}.log`,
+    );
     void shutdown(1);
   },
 });

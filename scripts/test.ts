@@ -32,7 +32,13 @@ async function check(name: string, args: readonly string[]): Promise<void> {
   }
 }
 
-type VitestReport = { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number; success: boolean };
+type VitestReport = {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  success: boolean;
+};
 type PlaywrightReport = { stats: { expected: number; unexpected: number; flaky: number; skipped: number } };
 
 function countVitest(name: string, file: string, code: number | null): void {
@@ -70,7 +76,13 @@ async function main(): Promise<void> {
     // Inside `firebase emulators:exec`: the store and rules tests, then the browser tests.
     const emulatorReport = join(reports, 'vitest-emulator.json');
     const emulatorCode = await run('store and rules tests', [
-      bin('vitest/vitest.mjs'), 'run', '--project', 'emulator', '--reporter=default', '--reporter=json', `--outputFile.json=${emulatorReport}`,
+      bin('vitest/vitest.mjs'),
+      'run',
+      '--project',
+      'emulator',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${emulatorReport}`,
     ]);
     const browserCode = await run('browser tests', [bin('@playwright/test/cli.js'), 'test']);
     writeFileSync(codesFile, JSON.stringify({ emulator: emulatorCode, browser: browserCode }));
@@ -82,14 +94,27 @@ async function main(): Promise<void> {
 
   const unitReport = join(reports, 'vitest-unit.json');
   const unitCode = await run('unit and component tests', [
-    bin('vitest/vitest.mjs'), 'run', '--project', 'unit', '--project', 'node', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`,
+    bin('vitest/vitest.mjs'),
+    'run',
+    '--project',
+    'unit',
+    '--project',
+    'node',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitReport}`,
   ]);
   countVitest('unit and component tests', unitReport, unitCode);
 
   await check('app build', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
 
   const stackCode = await run('local stack', [
-    bin('firebase-tools/lib/bin/firebase.js'), 'emulators:exec', '--only', 'auth,firestore,storage', '--project', projectId,
+    bin('firebase-tools/lib/bin/firebase.js'),
+    'emulators:exec',
+    '--only',
+    'auth,firestore,storage',
+    '--project',
+    projectId,
     `"${node}" --import tsx scripts/test.ts --on-stack`,
   ]);
   if (existsSync(codesFile)) {
@@ -103,7 +128,9 @@ async function main(): Promise<void> {
 
   await tree.stopAll();
   if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
-  console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped > 0 ? `, ${totals.skipped} skipped` : ''}`);
+  console.log(
+    `\n${totals.passed} passed, ${totals.failed} failed${totals.skipped > 0 ? `, ${totals.skipped} skipped` : ''}`,
+  );
   process.exit(totals.failed > 0 ? 1 : 0);
 }
 

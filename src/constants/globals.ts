@@ -18,7 +18,9 @@ let isMarrowbrook: boolean | undefined;
 
 /** Either provincial edition. */
 export function kIsVelmora(): boolean {
-  isVelmora ??= [BrandsEnum.velmoraPanicButton, BrandsEnum.velmoraPanicButtonHuawei].includes(environment.selectedBrand);
+  isVelmora ??= [BrandsEnum.velmoraPanicButton, BrandsEnum.velmoraPanicButtonHuawei].includes(
+    environment.selectedBrand,
+  );
   return isVelmora;
 }
 

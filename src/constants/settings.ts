@@ -26,7 +26,10 @@ export type ClientCredentials = { readonly clientKey: string; readonly clientSec
 const mainProjectId = setting('FIREBASE_MAIN_PROJECT_ID', 'demo-corvane');
 const provincialProjectId = setting('FIREBASE_PROVINCIAL_PROJECT_ID', 'demo-corvane');
 
-function mainProject(appId: string, apiKey = setting('FIREBASE_MAIN_API_KEY', 'local-main-api-key')): FirebaseProjectOptions {
+function mainProject(
+  appId: string,
+  apiKey = setting('FIREBASE_MAIN_API_KEY', 'local-main-api-key'),
+): FirebaseProjectOptions {
   return {
     apiKey,
     appId,
@@ -52,7 +55,10 @@ export const settings = {
     velmoraHuawei: setting('APP_ID_VELMORA_HUAWEI', 'za.gov.velmora.panicbutton.huawei'),
     velmoraEarlier: setting('APP_ID_VELMORA_EARLIER', 'za.gov.velmora.panicbutton'),
     // The current provincial id is the earlier one with "_new" appended.
-    velmoraCurrent: setting('APP_ID_VELMORA_CURRENT', `${setting('APP_ID_VELMORA_EARLIER', 'za.gov.velmora.panicbutton')}_new`),
+    velmoraCurrent: setting(
+      'APP_ID_VELMORA_CURRENT',
+      `${setting('APP_ID_VELMORA_EARLIER', 'za.gov.velmora.panicbutton')}_new`,
+    ),
     marrowbrook: setting('APP_ID_MARROWBROOK', 'za.co.marrowbrook.corvane'),
     kelamu: setting('APP_ID_KELAMU', 'za.co.kelamu.corvane'),
     mbFuneral: setting('APP_ID_MB_FUNERAL', 'za.co.marrowbrook.funeral'),
@@ -62,15 +68,24 @@ export const settings = {
   credentialGroups: {
     main: {
       clientKey: setting('RORU_MAIN_CLIENT_KEY', 'sandboxMainClientKey000000000000'),
-      clientSecret: setting('RORU_MAIN_CLIENT_SECRET', 'sandbox-main-client-secret-0000000000000000000000000000000000000'),
+      clientSecret: setting(
+        'RORU_MAIN_CLIENT_SECRET',
+        'sandbox-main-client-secret-0000000000000000000000000000000000000',
+      ),
     },
     insurer: {
       clientKey: setting('RORU_INSURER_CLIENT_KEY', 'sandboxInsurerClientKey000000000'),
-      clientSecret: setting('RORU_INSURER_CLIENT_SECRET', 'sandbox-insurer-client-secret-00000000000000000000000000000000'),
+      clientSecret: setting(
+        'RORU_INSURER_CLIENT_SECRET',
+        'sandbox-insurer-client-secret-00000000000000000000000000000000',
+      ),
     },
     provincial: {
       clientKey: setting('RORU_PROVINCIAL_CLIENT_KEY', 'sandboxProvincialClientKey000000'),
-      clientSecret: setting('RORU_PROVINCIAL_CLIENT_SECRET', 'sandbox-provincial-client-secret-000000000000000000000000000000'),
+      clientSecret: setting(
+        'RORU_PROVINCIAL_CLIENT_SECRET',
+        'sandbox-provincial-client-secret-000000000000000000000000000000',
+      ),
     },
   } satisfies Record<string, ClientCredentials>,
 
@@ -97,7 +112,9 @@ export const settings = {
       setting('FIREBASE_APP_TOBELU4U', '1:100000000001:web:tobelu4u'),
       setting('FIREBASE_TOBELU4U_API_KEY', 'local-tobelu4u-api-key'),
     ),
-  } satisfies Record<string, FirebaseProjectOptions>,
+  } as Readonly<
+    Record<'corvane' | 'velmora' | 'marrowbrook' | 'kelamu' | 'mbFuneral' | 'tobelu4u', FirebaseProjectOptions>
+  >,
 
   /** When set, every Firebase service talks to the local emulators at these hosts. */
   emulators: {

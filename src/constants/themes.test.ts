@@ -44,7 +44,13 @@ describe('CorvaneThemes.lightTheme', () => {
       contrastRgb: theme['--ion-color-primary-contrast-rgb'],
       shade: theme['--ion-color-primary-shade'],
       tint: theme['--ion-color-primary-tint'],
-    }).toEqual({ rgb: '67, 191, 196', contrast: '#FFFFFF', contrastRgb: '255, 255, 255', shade: '#3BA8AC', tint: '#56C5CA' });
+    }).toEqual({
+      rgb: '67, 191, 196',
+      contrast: '#FFFFFF',
+      contrastRgb: '255, 255, 255',
+      shade: '#3BA8AC',
+      tint: '#56C5CA',
+    });
   });
 
   it('writes the app bar text in white and every text in Montserrat', () => {

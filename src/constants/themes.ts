@@ -68,7 +68,11 @@ function ionicColor(name: string, color: HexColor, contrast: HexColor): ThemePro
   const mix = (toward: number, weight: number) =>
     new HexColor(
       [color.red, color.green, color.blue]
-        .map((c) => Math.round(c + (toward - c) * weight).toString(16).padStart(2, '0'))
+        .map((c) =>
+          Math.round(c + (toward - c) * weight)
+            .toString(16)
+            .padStart(2, '0'),
+        )
         .join(''),
     );
   return {

@@ -31,7 +31,12 @@ export class DependencyInjection {
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
-    await QZFirebaseInitialiser.initialiseDI(sl, firebaseOptionsFor(environment.selectedBrand), settings.emulators, platform.crashReporter);
+    await QZFirebaseInitialiser.initialiseDI(
+      sl,
+      firebaseOptionsFor(environment.selectedBrand),
+      settings.emulators,
+      platform.crashReporter,
+    );
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
     // Screens look the preferences up synchronously, so the registry is complete only once they are open.
     await sl.allReady();

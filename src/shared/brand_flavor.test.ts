@@ -24,10 +24,31 @@ describe('setBrandFlavor', () => {
 
   it.each([
     [ids.corvane, BrandsEnum.corvane, 'branding/corvane/', groups.main, ids.corvane, '#43BFC4'],
-    [ids.velmoraHuawei, BrandsEnum.velmoraPanicButton, 'branding/velmoraPanicButton/', groups.provincial, ids.velmoraHuawei, '#124B92'],
-    [ids.velmoraCurrent, BrandsEnum.velmoraPanicButton, 'branding/velmoraPanicButton/', groups.provincial, ids.velmoraCurrent, '#124B92'],
+    [
+      ids.velmoraHuawei,
+      BrandsEnum.velmoraPanicButton,
+      'branding/velmoraPanicButton/',
+      groups.provincial,
+      ids.velmoraHuawei,
+      '#124B92',
+    ],
+    [
+      ids.velmoraCurrent,
+      BrandsEnum.velmoraPanicButton,
+      'branding/velmoraPanicButton/',
+      groups.provincial,
+      ids.velmoraCurrent,
+      '#124B92',
+    ],
     // The earlier provincial id records the current "_new" id, not the installed one.
-    [ids.velmoraEarlier, BrandsEnum.velmoraPanicButton, 'branding/velmoraPanicButton/', groups.provincial, ids.velmoraCurrent, '#124B92'],
+    [
+      ids.velmoraEarlier,
+      BrandsEnum.velmoraPanicButton,
+      'branding/velmoraPanicButton/',
+      groups.provincial,
+      ids.velmoraCurrent,
+      '#124B92',
+    ],
     [ids.marrowbrook, BrandsEnum.marrowbrook, 'branding/marrowbrook/', groups.insurer, ids.marrowbrook, '#727272'],
     [ids.kelamu, BrandsEnum.kelamu, 'branding/kelamu/', groups.main, ids.kelamu, '#727272'],
     [ids.mbFuneral, BrandsEnum.mbFuneral, 'branding/mbFuneral/', groups.insurer, ids.mbFuneral, '#727272'],
@@ -75,7 +96,12 @@ describe('setBrandFlavor', () => {
   });
 
   it('counts kelamu and Tobelu4U among the partner editions although neither is marrowbrook', () => {
-    expect(kMbRelatedApps).toEqual([BrandsEnum.marrowbrook, BrandsEnum.kelamu, BrandsEnum.mbFuneral, BrandsEnum.Tobelu4U]);
+    expect(kMbRelatedApps).toEqual([
+      BrandsEnum.marrowbrook,
+      BrandsEnum.kelamu,
+      BrandsEnum.mbFuneral,
+      BrandsEnum.Tobelu4U,
+    ]);
   });
 
   it('keeps a flag as first read, for the life of the process', async () => {

@@ -19,8 +19,18 @@ export function editionTable(): readonly Selection[] {
   const groups = settings.credentialGroups;
   return [
     { id: ids.corvane, brand: BrandsEnum.corvane, folder: 'corvane', credentials: groups.main },
-    { id: ids.velmoraHuawei, brand: BrandsEnum.velmoraPanicButton, folder: 'velmoraPanicButton', credentials: groups.provincial },
-    { id: ids.velmoraCurrent, brand: BrandsEnum.velmoraPanicButton, folder: 'velmoraPanicButton', credentials: groups.provincial },
+    {
+      id: ids.velmoraHuawei,
+      brand: BrandsEnum.velmoraPanicButton,
+      folder: 'velmoraPanicButton',
+      credentials: groups.provincial,
+    },
+    {
+      id: ids.velmoraCurrent,
+      brand: BrandsEnum.velmoraPanicButton,
+      folder: 'velmoraPanicButton',
+      credentials: groups.provincial,
+    },
     // The earlier provincial id records the current one, so the call centre sees one id for both.
     {
       id: ids.velmoraEarlier,

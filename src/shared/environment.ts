@@ -3,10 +3,14 @@ import { BrandsEnum } from '../data/enums/brands';
 /** The running edition, written once at start-up by `setBrandFlavor` and read everywhere after. */
 class Environment {
   selectedBrand: BrandsEnum = BrandsEnum.corvane;
-  private values: { assetsDirectory: string; clientKey: string; clientSecret: string; appPackageName: string } | undefined;
+  private values:
+    { assetsDirectory: string; clientKey: string; clientSecret: string; appPackageName: string } | undefined;
 
   /** Sets the four edition fields at once. */
-  select(brand: BrandsEnum, values: { assetsDirectory: string; clientKey: string; clientSecret: string; appPackageName: string }): void {
+  select(
+    brand: BrandsEnum,
+    values: { assetsDirectory: string; clientKey: string; clientSecret: string; appPackageName: string },
+  ): void {
     this.selectedBrand = brand;
     this.values = values;
   }
@@ -40,7 +44,8 @@ class Environment {
 
   // An unmatched application id leaves these unset; reading one then is a fault of the caller.
   private read(field: 'assetsDirectory' | 'clientKey' | 'clientSecret' | 'appPackageName'): string {
-    if (this.values === undefined) throw new Error(`environment.${field} is unset: the application id matched no edition`);
+    if (this.values === undefined)
+      throw new Error(`environment.${field} is unset: the application id matched no edition`);
     return this.values[field];
   }
 }

@@ -13,7 +13,8 @@ export class AppPackageInfo implements PackageInfoPort {
 
   constructor(search: string = globalThis.location?.search ?? '') {
     const fromQuery = new URLSearchParams(search).get('appId');
-    this.browserApplicationId = !settings.release && fromQuery !== null && fromQuery !== '' ? fromQuery : settings.applicationId;
+    this.browserApplicationId =
+      !settings.release && fromQuery !== null && fromQuery !== '' ? fromQuery : settings.applicationId;
   }
 
   getPackageInfo(): Promise<PackageInfo> {

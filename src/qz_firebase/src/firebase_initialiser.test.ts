@@ -16,7 +16,12 @@ describe('QZFirebaseInitialiser on the emulators', () => {
   beforeAll(async () => {
     testEnv = await initializeTestEnvironment({ projectId: settings.firebaseProjects.corvane.projectId });
     await testEnv.clearFirestore();
-    await QZFirebaseInitialiser.initialiseDI(sl, settings.firebaseProjects.corvane, settings.emulators, new FakeCrashReporter());
+    await QZFirebaseInitialiser.initialiseDI(
+      sl,
+      settings.firebaseProjects.corvane,
+      settings.emulators,
+      new FakeCrashReporter(),
+    );
   });
 
   afterAll(async () => {

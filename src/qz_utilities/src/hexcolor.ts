@@ -28,7 +28,10 @@ export class HexColor {
 
   /** "#RRGGBB", without the alpha. */
   toHex(): string {
-    return `#${[this.red, this.green, this.blue].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    return `#${[this.red, this.green, this.blue]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   }
 
   /** The CSS colour text: "#RRGGBB" when opaque, else "rgba(r, g, b, a)" with a from 0 to 1. */

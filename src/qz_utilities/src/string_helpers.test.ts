@@ -166,7 +166,12 @@ describe('StringHelpers.convertToStringMap', () => {
   it('turns the values of a record into text, keeping a text form of their own', () => {
     const record = { type: 'panic', count: 3, nested: { a: 1 }, at: new Timestamp(1, 0) };
     const converted = StringHelpers.convertToStringMap(record);
-    expect(converted).toEqual({ type: 'panic', count: '3', nested: '{"a":1}', at: 'Timestamp(seconds=1, nanoseconds=0)' });
+    expect(converted).toEqual({
+      type: 'panic',
+      count: '3',
+      nested: '{"a":1}',
+      at: 'Timestamp(seconds=1, nanoseconds=0)',
+    });
   });
 
   it('gives a new map, not the one it was given', () => {

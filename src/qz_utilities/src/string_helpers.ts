@@ -22,7 +22,11 @@ export class StringHelpers {
    * `nameOf`, by default `enumToString` of the member's text form; a numeric enum passes its own
    * (`(b) => BrandsEnum[b]`). Throws only for an empty list, which has no first member.
    */
-  static enumFromString<T>(text: string | undefined, members: readonly T[], nameOf: (member: T) => string = defaultName): T {
+  static enumFromString<T>(
+    text: string | undefined,
+    members: readonly T[],
+    nameOf: (member: T) => string = defaultName,
+  ): T {
     const [first] = members;
     if (first === undefined) throw new RangeError('enumFromString needs at least one member');
     if (text === undefined) return first;
@@ -43,7 +47,9 @@ export class StringHelpers {
     if (text === '') return text;
     return text
       .split(' ')
-      .map((word, index) => (index === 0 ? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase() : word.toLowerCase()))
+      .map((word, index) =>
+        index === 0 ? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase() : word.toLowerCase(),
+      )
       .join(' ');
   }
 
@@ -110,7 +116,10 @@ function defaultName(member: unknown): string {
 // Plain objects and lists read as JSON; anything with a text form of its own (a Timestamp) keeps it.
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value) || (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype)) {
+  if (
+    Array.isArray(value) ||
+    (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype)
+  ) {
     return JSON.stringify(value);
   }
   return String(value);
