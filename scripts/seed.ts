@@ -1,5 +1,6 @@
 // Fills an empty local stack with the documents the application reads at start-up.
 import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
 import { emulatorHosts, projectId } from './local_stack';
@@ -29,9 +30,15 @@ export function seedDocuments(): Record<string, Record<string, unknown>> {
   return documents;
 }
 
-/** Writes the seed documents when the stack holds none of them yet; returns whether it wrote. */
+/** Accounts a person can sign in with on the local stack; the passwords are local demo values only. */
+export const demoAccounts = [
+  { email: 'demo.user@corvane.test', password: 'Demo-pass-1', displayName: 'Demo User', phoneNumber: '+27820000001' },
+] as const;
+
+/** Writes the seed documents and accounts when the stack holds none of them yet; returns whether it wrote. */
 export async function seedIfEmpty(): Promise<boolean> {
-  Object.assign(process.env, emulatorHosts());
+  // emulators:exec names its own hosts; the fixed ports are the fallback for `npm start`.
+  for (const [name, value] of Object.entries(emulatorHosts())) process.env[name] ??= value;
   const app = initializeApp({ projectId }, `seed-${Date.now()}`);
   try {
     const db = getFirestore(app);
@@ -39,6 +46,11 @@ export async function seedIfEmpty(): Promise<boolean> {
     const batch = db.batch();
     for (const [path, data] of Object.entries(seedDocuments())) batch.set(db.doc(path), data);
     await batch.commit();
+    const auth = getAuth(app);
+    for (const account of demoAccounts) {
+      const existing = await auth.getUserByEmail(account.email).catch(() => undefined);
+      if (existing === undefined) await auth.createUser({ ...account, emailVerified: true });
+    }
     return true;
   } finally {
     await deleteApp(app);

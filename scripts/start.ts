@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDir, ports, projectId, root, stackEnvironment } from './local_stack';
 import { ProcessTree, waitForHttp } from './process_tree';
-import { seedIfEmpty } from './seed';
+import { demoAccounts, seedIfEmpty } from './seed';
 
 const dataDir = join(localDir, 'emulator-data');
 const env = stackEnvironment();
@@ -77,6 +77,10 @@ The local stack is up. Ctrl-C stops all of it.
   Auth emulator          http://127.0.0.1:${ports.auth}
   Firestore emulator     127.0.0.1:${ports.firestore}
   Storage emulator       127.0.0.1:${ports.storage}
+
+Demo logins (e-mail and password):
+${demoAccounts.map((a) => `  ${a.email}  ${a.password}  (${a.displayName})`).join('\n')}
+Phone sign-in: any number; the PIN arrives as an SMS on the sandbox operator page.
 
 Logs are in .local/logs/.`);
 }
