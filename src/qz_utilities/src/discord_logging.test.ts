@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startSandboxPerFile } from '../../../sandbox/sandbox_testing';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import {
   aPackageInfo,
@@ -12,15 +12,8 @@ import { DiscordLogging, type DiscordLoggingDeps } from './discord_logging';
 
 const webhookPath = `/discord/api/webhooks/1000000000000000001/sandbox-webhook-token-${'0'.repeat(46)}`;
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
+const sandbox = startSandboxPerFile();
 afterEach(() => {
-  sandbox.recorder.clear();
-  sandbox.outbox.clear();
-  sandbox.scripts.clear();
   vi.restoreAllMocks();
 });
 
@@ -31,7 +24,7 @@ afterEach(() => {
 
 const build = (change: Partial<DiscordLoggingDeps> = {}) =>
   new DiscordLogging({
-    webhookUrl: `${sandbox.url}${webhookPath}`,
+    webhookUrl: `${sandbox().url}${webhookPath}`,
     client: () => new ZRClient(),
     packageInfo: new FakePackageInfo(aPackageInfo({ appName: 'Corvane', version: '2.4.0', buildNumber: '57' })),
     clock: new FakeClock(new Date('2026-01-15T08:00:00+02:00')),
@@ -43,7 +36,7 @@ type Message = { content: string; embeds: { title: string; description: string; 
 
 /** The message the webhook received, read from what arrived and checked against what the service accepted. */
 function received(): Message {
-  const [request] = sandbox.recorder.list();
+  const [request] = sandbox().recorder.list();
   if (request === undefined) throw new Error('nothing was posted');
   expect(request.status).toBe(204);
   return JSON.parse(request.body) as Message;
@@ -53,7 +46,7 @@ describe('DiscordLogging', () => {
   it('sends nothing before initializeDiscord and says so on the console', async () => {
     await build().logMessage('permission-denied', 'at x');
     expect(lines).toEqual(['initializeDiscord has not been called yet.']);
-    expect(sandbox.recorder.list()).toEqual([]);
+    expect(sandbox().recorder.list()).toEqual([]);
   });
 
   it("posts the report in the chat service's message format, keys in order, without logging the request", async () => {
@@ -61,7 +54,7 @@ describe('DiscordLogging', () => {
     const logging = build();
     logging.initializeDiscord('uid-1', 'Thandi Mokoena');
     await logging.logMessage('permission-denied', 'at FamilyCubit.load\nat main');
-    const [request] = sandbox.recorder.list();
+    const [request] = sandbox().recorder.list();
     expect(request?.method).toBe('POST');
     expect(request?.path).toBe(webhookPath);
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -79,7 +72,7 @@ describe('DiscordLogging', () => {
         ],
       }),
     );
-    expect(sandbox.outbox.list('webhook')).toHaveLength(1);
+    expect(sandbox().outbox.list('webhook')).toHaveLength(1);
     expect(debug).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
   });
@@ -108,7 +101,7 @@ describe('DiscordLogging', () => {
     const logging = build();
     logging.initializeDiscord('u', 'n');
     await logging.logMessage(error);
-    expect(sandbox.recorder.list()[0]?.body).toContain(JSON.stringify(`\`\`\`json\n${text}\n\`\`\``));
+    expect(sandbox().recorder.list()[0]?.body).toContain(JSON.stringify(`\`\`\`json\n${text}\n\`\`\``));
   });
 
   it('names the user of the latest initializeDiscord, and keeps the last one until then', async () => {
@@ -118,8 +111,8 @@ describe('DiscordLogging', () => {
     logging.initializeDiscord('uid-2', 'ayanda@example.com');
     await logging.logMessage('signed in');
     await logging.logMessage('after sign-out');
-    const users = sandbox.recorder
-      .list()
+    const users = sandbox()
+      .recorder.list()
       .map((r) => (JSON.parse(r.body) as Message).embeds[0]?.description)
       .reverse();
     expect(users).toEqual([
@@ -142,10 +135,10 @@ describe('DiscordLogging', () => {
   });
 
   it.each<[string, () => Partial<DiscordLoggingDeps>]>([
-    ['the service answers 500', () => (sandbox.scripts.fail({ standIn: 'discord', status: 500 }), {})],
+    ['the service answers 500', () => (sandbox().scripts.fail({ standIn: 'discord', status: 500 }), {})],
     [
       'the service refuses the webhook',
-      () => ({ webhookUrl: `${sandbox.url}/discord/api/webhooks/1000000000000000001/wrong` }),
+      () => ({ webhookUrl: `${sandbox().url}/discord/api/webhooks/1000000000000000001/wrong` }),
     ],
     ['nothing listens at the address', () => ({ webhookUrl: `http://127.0.0.1:1${webhookPath}` })],
     ['the address does not parse', () => ({ webhookUrl: 'not an address' })],
@@ -165,7 +158,7 @@ describe('DiscordLogging', () => {
     const logging = build(arrange());
     logging.initializeDiscord('u', 'n');
     await expect(logging.logMessage('failure', 'stack')).resolves.toBeUndefined();
-    expect(sandbox.outbox.list()).toEqual([]);
+    expect(sandbox().outbox.list()).toEqual([]);
     expect(lines).toEqual([]);
   });
 });

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSandboxPerFile } from '../../../sandbox/sandbox_testing';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { ZRClient } from './client';
 import { RequestType, requestTypeText, requestTypeValues, ZRRequest } from './request';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(() => sandbox.close());
-afterEach(() => {
-  sandbox.recorder.clear();
-  sandbox.scripts.clear();
-});
+const sandbox = startSandboxPerFile();
 
 const client = new ZRClient();
 const records: string[] = [];
@@ -21,7 +13,7 @@ afterEach(() => {
 });
 const zr = () => new ZRRequest({ log: (record) => records.push(record), clock: new FakeClock() });
 const arrived = () => {
-  const [newest] = sandbox.recorder.list();
+  const [newest] = sandbox().recorder.list();
   if (newest === undefined) throw new Error('nothing arrived');
   return newest;
 };
@@ -45,7 +37,7 @@ describe('ZRRequest.request', () => {
     ['the empty endpoint', '/api/customers?page=2', '', '/api/customers?page=2'],
     ['an endpoint carrying the query', '/api/', 'json?action=send&to=%2B27', '/api/json?action=send&to=%2B27'],
   ])('joins %s as two texts', async (_, base, endpoint, path) => {
-    await zr().request(sandbox.url + base, '', client, endpoint, {}, RequestType.get);
+    await zr().request(sandbox().url + base, '', client, endpoint, {}, RequestType.get);
     expect(arrived().path).toBe(path);
   });
 
@@ -56,12 +48,12 @@ describe('ZRRequest.request', () => {
     [RequestType.delete, 'DELETE', 'payload'],
     [RequestType.patch, 'PATCH', 'payload'],
   ])('sends %s as %s with the body %j', async (type, method, body) => {
-    await zr().request(sandbox.url, 'payload', client, '/x', {}, type);
+    await zr().request(sandbox().url, 'payload', client, '/x', {}, type);
     expect([arrived().method, arrived().body]).toEqual([method, body]);
   });
 
   it('adds no content type to a GET, whose body is dropped', async () => {
-    await zr().request(sandbox.url, '{"a":1}', client, '/x', { Accept: 'application/json' }, RequestType.get);
+    await zr().request(sandbox().url, '{"a":1}', client, '/x', { Accept: 'application/json' }, RequestType.get);
     expect(arrived().headers['content-type']).toBeUndefined();
     expect(arrived().headers.accept).toBe('application/json');
   });
@@ -72,7 +64,7 @@ describe('ZRRequest.request', () => {
     ['one in capitals, without a charset', { 'CONTENT-TYPE': 'text/xml' }, 'text/xml; charset=utf-8'],
     ['one with a charset', { 'content-type': 'application/json;charset=UTF-8' }, 'application/json;charset=UTF-8'],
   ])('sends a text body with %s as UTF-8 under the right content type', async (_, headers, contentType) => {
-    await zr().request(sandbox.url, 'Zoë paid R50 €', client, '/x', headers, RequestType.post);
+    await zr().request(sandbox().url, 'Zoë paid R50 €', client, '/x', headers, RequestType.post);
     expect(arrived().headers['content-type']).toBe(contentType);
     expect([...arrived().bodyBytes]).toEqual([...new TextEncoder().encode('Zoë paid R50 €')]);
   });
@@ -82,7 +74,7 @@ describe('ZRRequest.request', () => {
     ["the caller's content type", { 'Content-Type': 'image/jpeg' }, 'image/jpeg'],
   ])('sends a byte body unchanged under %s', async (_, headers, contentType) => {
     const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x80]);
-    await zr().request(sandbox.url, bytes, client, '/upload', headers, RequestType.put);
+    await zr().request(sandbox().url, bytes, client, '/upload', headers, RequestType.put);
     expect([...arrived().bodyBytes]).toEqual([...bytes]);
     expect(arrived().headers['content-type']).toBe(contentType);
   });
@@ -94,15 +86,15 @@ describe('ZRRequest.request', () => {
       'Content-Length': '999',
       'X-Client': 'corvane',
     };
-    const reply = await zr().request(sandbox.url, '', client, '/x', headers, RequestType.get);
+    const reply = await zr().request(sandbox().url, '', client, '/x', headers, RequestType.get);
     expect(reply.statusCode).toBe(404);
     expect(arrived().headers).toMatchObject({ accept: 'application/json', 'x-client': 'corvane' });
     expect(arrived().headers['content-length']).toBeUndefined();
   });
 
   it('returns a 500 reply as a reply, with its body and headers', async () => {
-    sandbox.scripts.fail({ standIn: 'discord', status: 500, body: 'Internal failure' });
-    const reply = await zr().request(`${sandbox.url}/discord/`, '', client, 'anything', {}, RequestType.post);
+    sandbox().scripts.fail({ standIn: 'discord', status: 500, body: 'Internal failure' });
+    const reply = await zr().request(`${sandbox().url}/discord/`, '', client, 'anything', {}, RequestType.post);
     expect(reply.statusCode).toBe(500);
     expect(reply.body).toBe('Internal failure');
     expect(new TextDecoder().decode(reply.bodyBytes)).toBe('Internal failure');
@@ -119,7 +111,7 @@ describe('ZRRequest.request', () => {
   describe('debug records', () => {
     it('writes the request and the response record in their layout', async () => {
       await zr().request(
-        sandbox.url,
+        sandbox().url,
         '{"a":1}',
         client,
         '/records',
@@ -128,19 +120,19 @@ describe('ZRRequest.request', () => {
       );
       expect(records).toEqual([
         '---- POST REQUEST ----\n2026-01-15 08:00:00.000\n' +
-          `Url ${sandbox.url}/records\nBody {"a":1}\nHeaders {Content-type: application/json, Accept: */*}\n`,
-        `---- RESPONSE ----\n2026-01-15 08:00:00.000\nUrl ${sandbox.url}/records\nCode 404\n{"error":"Not found","path":"/records"}\n`,
+          `Url ${sandbox().url}/records\nBody {"a":1}\nHeaders {Content-type: application/json, Accept: */*}\n`,
+        `---- RESPONSE ----\n2026-01-15 08:00:00.000\nUrl ${sandbox().url}/records\nCode 404\n{"error":"Not found","path":"/records"}\n`,
       ]);
     });
 
     it('writes nothing with printLog false', async () => {
-      await zr().request(sandbox.url, 'x', client, '/quiet', {}, RequestType.post, { printLog: false });
+      await zr().request(sandbox().url, 'x', client, '/quiet', {}, RequestType.post, { printLog: false });
       expect(records).toEqual([]);
       expect(arrived().path).toBe('/quiet');
     });
 
     it('writes a byte body as its length', async () => {
-      await zr().request(sandbox.url, new Uint8Array(5), client, '/upload', {}, RequestType.put, { printLog: true });
+      await zr().request(sandbox().url, new Uint8Array(5), client, '/upload', {}, RequestType.put, { printLog: true });
       expect(records[0]).toContain('\nBody <5 bytes>\n');
     });
 
@@ -171,38 +163,38 @@ describe('ZRRequest.request', () => {
         'pw-10',
       ],
     ])('keep %s out', async (_, endpoint, body, headers, secret) => {
-      await zr().request(sandbox.url, body, client, endpoint, headers, RequestType.post);
+      await zr().request(sandbox().url, body, client, endpoint, headers, RequestType.post);
       const text = records.join('');
       expect(text).not.toContain(secret);
       expect(text).toContain('***');
     });
 
     it('keep a password in the address out, though fetch then refuses the address', async () => {
-      const base = sandbox.url.replace('http://', 'http://bob:url-pw-5@');
+      const base = sandbox().url.replace('http://', 'http://bob:url-pw-5@');
       await expect(zr().request(base, '', client, '/x', {}, RequestType.get)).rejects.toThrow();
-      expect(records).toEqual([expect.stringContaining(`Url http://bob:***@127.0.0.1:${sandbox.port}/x`)]);
+      expect(records).toEqual([expect.stringContaining(`Url http://bob:***@127.0.0.1:${sandbox().port}/x`)]);
     });
 
     it('keep the user name and other values', async () => {
       await zr().request(
-        sandbox.url,
+        sandbox().url,
         '{"username":"bob","password":"pw","to":"+27820000000"}',
         client,
         '/x?username=bob&to=27',
         {},
         RequestType.post,
       );
-      expect(records[0]).toContain('Url ' + `${sandbox.url}/x?username=bob&to=27`);
+      expect(records[0]).toContain('Url ' + `${sandbox().url}/x?username=bob&to=27`);
       expect(records[0]).toContain('Body {"username":"bob","password":"***","to":"+27820000000"}');
     });
 
     it('keep a token in the reply out', async () => {
-      sandbox.scripts.fail({
+      sandbox().scripts.fail({
         standIn: 'discord',
         status: 200,
         body: { access_token: 'reply-token-11', expires_in: 3600 },
       });
-      const reply = await zr().request(`${sandbox.url}/discord/token`, '', client, '', {}, RequestType.post);
+      const reply = await zr().request(`${sandbox().url}/discord/token`, '', client, '', {}, RequestType.post);
       expect(reply.body).toContain('reply-token-11');
       expect(records[1]).toContain('{"access_token":"***","expires_in":3600}');
     });
@@ -211,8 +203,8 @@ describe('ZRRequest.request', () => {
   describe('a reply that is not UTF-8', () => {
     const notUtf8 = new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]);
     const send = (printLog: boolean | undefined) => {
-      sandbox.scripts.fail({ standIn: 'discord', status: 200, body: notUtf8 });
-      return zr().request(`${sandbox.url}/discord/file`, '', client, '', {}, RequestType.get, { printLog });
+      sandbox().scripts.fail({ standIn: 'discord', status: 200, body: notUtf8 });
+      return zr().request(`${sandbox().url}/discord/file`, '', client, '', {}, RequestType.get, { printLog });
     };
 
     it.each([[undefined], [true]])('fails the call with printLog %s', async (printLog) => {
