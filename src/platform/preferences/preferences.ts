@@ -1,6 +1,7 @@
 /** Key-value preferences on the device: read from a cache opened once, written through to the device. */
 export abstract class Preferences {
   protected readonly cache = new Map<string, string>();
+  private readonly clearListeners = new Set<() => Promise<void>>();
 
   getString(key: string): string | undefined {
     return this.cache.get(key);
@@ -48,6 +49,16 @@ export abstract class Preferences {
   async clear(): Promise<void> {
     this.cache.clear();
     await this.deleteAll();
+    // Every listener runs even when one fails; the clear then fails with the first failure.
+    const results = await Promise.allSettled([...this.clearListeners].map((listener) => listener()));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  }
+
+  /** Runs `listener` after every clear, so stores kept beside the preferences are emptied with them. */
+  onClear(listener: () => Promise<void>): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   protected abstract write(key: string, value: string): Promise<void>;
