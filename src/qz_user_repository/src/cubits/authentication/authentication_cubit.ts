@@ -1,0 +1,166 @@
+import { FirebaseError } from 'firebase/app';
+import { onIdTokenChanged, reload, type Auth } from 'firebase/auth';
+import { Cubit, type Unsubscribe } from '../../../../shared/bloc/cubit';
+import type { AuthAccount, AuthProviderUserDetails } from '../../models/auth_provider_user_details';
+import { FormSubmissionStatus } from '../../models/form_submission_status';
+import type { AuthProviderRepository } from '../../stores/firebase/auth_provider_repository';
+import { authErrorCode, isAuthError, type AuthCredentialHelper } from '../../utils/auth_credential_helper';
+import type { LoginCubit } from '../login/login_cubit';
+import {
+  AccountNeedRecentLoginForDelete,
+  Authenticated,
+  AuthenticationError,
+  AuthenticationLoading,
+  AuthenticationPermissionsError,
+  MainAuthenticationState,
+  Unauthenticated,
+  Uninitialized,
+  type AuthenticationState,
+} from './authentication_state';
+
+/** The signed-in Firebase user as a stream of events, and the two operations on the current one. */
+export interface FirebaseUserSource {
+  /** Every sign-in, sign-out and change of the signed-in account's data (null: nobody signed in). */
+  onUserChanged(listener: (user: AuthAccount | null) => void): Unsubscribe;
+  currentUser(): AuthAccount | null;
+  /** Reloads the signed-in account; the stream then reports it again. */
+  reloadCurrentUser(): Promise<void>;
+}
+
+/** The user source of a Firebase Authentication instance. */
+export function firebaseUserSource(auth: Auth): FirebaseUserSource {
+  return {
+    // The ID-token stream is the one that also reports reloads and profile changes, not only sign-in and sign-out.
+    onUserChanged: (listener) => onIdTokenChanged(auth, listener),
+    currentUser: () => auth.currentUser,
+    reloadCurrentUser: async () => {
+      if (auth.currentUser !== null) await reload(auth.currentUser);
+    },
+  };
+}
+
+/** The mirror store as the state holder uses it. */
+export type AuthProviderMirror = Pick<AuthProviderRepository, 'loadAuthProviderUserDetails' | 'update'>;
+
+/** Whether somebody is signed in, with the mirror of the account; sign-out and account deletion. */
+export class AuthenticationCubit extends Cubit<AuthenticationState> {
+  private subscription: Unsubscribe | undefined;
+  // Each user event is numbered; a handler whose event is no longer the newest emits nothing.
+  private latestEvent = 0;
+
+  constructor(
+    private readonly repository: AuthProviderMirror,
+    private readonly credentials: Pick<AuthCredentialHelper, 'signOut' | 'deleteAccount'>,
+    private readonly users: FirebaseUserSource,
+    private readonly loginCubit: Pick<LoginCubit, 'state'>,
+    private readonly debugLog: (line: string) => void = () => {},
+  ) {
+    super(new Uninitialized());
+  }
+
+  /** Follows the user stream; a second call does nothing. */
+  async appStarted(): Promise<void> {
+    this.subscription ??= this.users.onUserChanged((user) => void this.onUserEvent(user));
+  }
+
+  /** Starts the mirror write of `details`; does not wait for it. */
+  async updateAuthUser(details: AuthProviderUserDetails): Promise<void> {
+    void this.repository.update(details);
+  }
+
+  /** Starts the sign-out; the state follows when the user stream reports nobody signed in. */
+  loggedOut({ clearPreferences = false }: { clearPreferences?: boolean } = {}): void {
+    this.credentials.signOut(clearPreferences);
+  }
+
+  async deleteUserAccount(): Promise<void> {
+    this.emit(new AuthenticationLoading(this.state.main));
+    try {
+      await this.credentials.deleteAccount();
+      this.credentials.signOut(true);
+      this.emit(new Unauthenticated());
+    } catch (error) {
+      if (isAuthError(error)) {
+        // Any other refusal leaves the loading state to the caller's sign-out.
+        if (authErrorCode(error) === 'requires-recent-login') {
+          this.emit(
+            new AccountNeedRecentLoginForDelete(this.state.main.copyWith({ message: '', errorMessage: error.message })),
+          );
+        }
+      } else {
+        this.emit(
+          new AuthenticationError(
+            this.state.main.copyWith({ message: '', errorMessage: 'Error during delete user accounts' }),
+          ),
+        );
+      }
+    }
+  }
+
+  /** Reloads the signed-in account and waits for it; nothing happens when nobody is signed in. */
+  async reloadUserCache(): Promise<void> {
+    await this.users.reloadCurrentUser();
+  }
+
+  override close(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    super.close();
+  }
+
+  private async onUserEvent(user: AuthAccount | null): Promise<void> {
+    const event = ++this.latestEvent;
+    if (user === null) {
+      this.emit(new Unauthenticated());
+      return;
+    }
+    try {
+      const stored = await this.repository.loadAuthProviderUserDetails(user);
+      // A sign-out or another account since this event: its handler speaks for the present.
+      if (event !== this.latestEvent) return;
+      const record = this.synchronisedWithAccount(stored, user);
+      if (record !== stored) void this.repository.update(record);
+      if (this.loginCubit.state.status === FormSubmissionStatus.inProgress) {
+        this.debugLog('Login in progress, not emitting Authenticated state');
+        return;
+      }
+      this.emit(
+        new Authenticated(
+          new MainAuthenticationState({ message: 'Authenticated user', errorMessage: '', user: record }),
+        ),
+      );
+    } catch (error) {
+      if (event !== this.latestEvent) return;
+      this.failUserEvent(error, user);
+    }
+  }
+
+  // Both corrections land in one record so the mirror is written once.
+  private synchronisedWithAccount(stored: AuthProviderUserDetails, user: AuthAccount): AuthProviderUserDetails {
+    let record = stored;
+    if (record.emailVerified !== user.emailVerified) record = record.copyWith({ emailVerified: user.emailVerified });
+    if (record.emailUpdated === true) record = record.copyWith({ emailUpdated: false, email: user.email ?? undefined });
+    return record;
+  }
+
+  private failUserEvent(error: unknown, user: AuthAccount): void {
+    if (error instanceof FirebaseError) {
+      // Other Firebase failures keep the state as it was.
+      if (error.code !== 'permission-denied') return;
+      this.emit(new AuthenticationPermissionsError(this.state.main.copyWith({ errorMessage: error.message })));
+    } else {
+      const who = user.email !== null && user.email !== '' ? user.email : user.uid;
+      this.emit(
+        new AuthenticationError(
+          this.state.main.copyWith({
+            message: '',
+            errorMessage: `Your login session is invalid (${who}). Please log in again.`,
+          }),
+        ),
+      );
+    }
+    this.emit(new Unauthenticated());
+    // The landing screen shows, so no session may linger behind it.
+    this.credentials.signOut(false);
+  }
+}

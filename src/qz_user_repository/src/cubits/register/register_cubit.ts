@@ -1,0 +1,64 @@
+import { Cubit } from '../../../../shared/bloc/cubit';
+import { Validators } from '../../../../qz_utilities/src/validators';
+import { FormSubmissionStatus } from '../../models/form_submission_status';
+import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
+import {
+  authErrorCode,
+  failureTexts,
+  isAuthError,
+  type AuthCredentialHelper,
+} from '../../utils/auth_credential_helper';
+import { RegisterState, RegisterStateEmailAlreadyExists } from './register_state';
+
+/** The one e-mail registration form state. */
+export class RegisterCubit extends Cubit<RegisterState> {
+  constructor(private readonly credentials: Pick<AuthCredentialHelper, 'signUpWithEmailPassword'>) {
+    super(RegisterState.initial());
+  }
+
+  emailChanged(email: string): void {
+    this.emit(
+      this.state.copyWith({ status: FormSubmissionStatus.initial, emailError: !Validators.isValidEmail(email) }),
+    );
+  }
+
+  passwordChanged(password: string): void {
+    this.emit(
+      this.state.copyWith({
+        status: FormSubmissionStatus.initial,
+        passwordError: !Validators.isValidPassword(password),
+      }),
+    );
+  }
+
+  async registerSubmitted(email: string, password: string): Promise<void> {
+    this.emit(
+      this.state.copyWith({ status: FormSubmissionStatus.inProgress, message: 'Registering user', errorMessage: '' }),
+    );
+    try {
+      const result = await this.credentials.signUpWithEmailPassword(email.trim(), password.trim());
+      if (result.exception !== undefined && authErrorCode(result.exception) === 'email-already-in-use') {
+        this.emit(new RegisterStateEmailAlreadyExists());
+      } else {
+        this.continueRegistration(result);
+      }
+    } catch (error) {
+      this.fail(isAuthError(error) ? error.message : failureTexts(error).text);
+    }
+  }
+
+  /** Turns the outcome of a sign-up into the form's state. */
+  continueRegistration(result: ZRFirebaseUser): void {
+    if (result.user !== undefined && result.error === undefined && result.exception === undefined) {
+      this.emit(
+        this.state.copyWith({ status: FormSubmissionStatus.success, message: 'Registering user', errorMessage: '' }),
+      );
+    } else {
+      this.fail(result.error ?? result.exception?.message ?? '');
+    }
+  }
+
+  private fail(errorMessage: string): void {
+    this.emit(this.state.copyWith({ status: FormSubmissionStatus.failure, message: '', errorMessage }));
+  }
+}
