@@ -1,0 +1,138 @@
+import type { KLUserModel } from '../../models/partner/kl_user_model';
+import type { MBUserModel } from '../../models/partner/mb_user_model';
+import type { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import type { RoruCustomer } from '../../models/responses/roru_customer';
+import type { RoruSubscription } from '../../models/responses/roru_subscription';
+import { Equatable } from '../../shared/equatable';
+
+type MainCorvaneFields = {
+  readonly message: string;
+  readonly error: string;
+  readonly phoneNumber: string | undefined;
+  readonly mbUserModel: MBUserModel | undefined;
+  readonly klUser: KLUserModel | undefined;
+  readonly tobeluUser: TobeluUserModel | undefined;
+  readonly adminSubscription: readonly RoruSubscription[] | undefined;
+};
+
+/** The payload of every response-service and partner-member state. */
+export class MainCorvaneState extends Equatable {
+  private constructor(readonly fields: MainCorvaneFields) {
+    super();
+  }
+
+  static initial(): MainCorvaneState {
+    return new MainCorvaneState({
+      message: '',
+      error: '',
+      phoneNumber: undefined,
+      mbUserModel: undefined,
+      klUser: undefined,
+      tobeluUser: undefined,
+      adminSubscription: undefined,
+    });
+  }
+
+  /** `error` is always replaced; every other field given as undefined keeps its value. */
+  copyWith(change: Partial<Omit<MainCorvaneFields, 'error'>> & Pick<MainCorvaneFields, 'error'>): MainCorvaneState {
+    const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+    return new MainCorvaneState({ ...this.fields, ...given, error: change.error });
+  }
+
+  props(): readonly unknown[] {
+    return [this.fields];
+  }
+}
+
+/** A state of `CorvaneCubit`; compared by class and payload. */
+export abstract class CorvaneState extends Equatable {
+  constructor(readonly main: MainCorvaneState) {
+    super();
+  }
+
+  props(): readonly unknown[] {
+    return [this.main];
+  }
+}
+
+export class InitialCorvaneState extends CorvaneState {}
+export class RegisterRoruUserLoadingState extends CorvaneState {}
+export class AdminRegisterRoruUserLoadingState extends CorvaneState {}
+export class RoruSubscriptionCancelledState extends CorvaneState {}
+
+/** The customer the service registered. */
+export class RoruUserLoadedState extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly customer: RoruCustomer | undefined,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.customer];
+  }
+}
+
+/** The customer's subscriptions as the service answered them. */
+export class RoruSubscriptionLoadedState extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly subscriptions: readonly RoruSubscription[] | undefined,
+    readonly customer: RoruCustomer | undefined,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.subscriptions, this.customer];
+  }
+}
+
+/** The subscriptions of an activation, for the administrator console; the profile does not store them. */
+export class AdminRoruSubscriptionLoadedState extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly subscriptions: readonly RoruSubscription[] | undefined,
+    readonly customer: RoruCustomer | undefined,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.subscriptions, this.customer];
+  }
+}
+
+/** A response-service operation failed. */
+export class RegisterRoruUserErrorState extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly stackTrace: string,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.stackTrace];
+  }
+}
+
+export class UserLoading extends CorvaneState {}
+export class UserValidated extends CorvaneState {}
+export class UserNotFound extends CorvaneState {}
+export class UserDetailsSaved extends CorvaneState {}
+
+/** A partner-member look-up failed. */
+export class UserError extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly stackTrace: string,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.stackTrace];
+  }
+}

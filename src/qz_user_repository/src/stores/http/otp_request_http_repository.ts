@@ -1,0 +1,74 @@
+import { isRecord } from '../../../../shared/map_reading';
+import { RequestType, ZRRequest, type ZRClient, type ZRResponse } from '../../../../qz_utilities';
+import { OtpRequestResponse } from '../../models/otp_request_response';
+
+/** A refusal by one of the phone sign-in functions; its text form is "Exception: " and the text. */
+export class OtpRequestException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    /** The function's own "error" member, when it gave one. */
+    readonly serviceError: string | undefined,
+  ) {
+    super(message);
+    this.name = 'OtpRequestException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+const jsonHeaders = { 'Content-type': 'application/json' };
+
+/** The two phone sign-in functions, each posted to at its own address. Catches nothing. */
+export class OtpRequestHttpRepository {
+  constructor(
+    private readonly client: ZRClient,
+    private readonly request: ZRRequest = new ZRRequest(),
+  ) {}
+
+  /** Has the backend send a fresh PIN to `phoneNumber`; rejects with the function's error text otherwise. */
+  async resendOtpRequest(url: string, phoneNumber: string): Promise<void> {
+    const reply = await this.post(url, { phoneNumber });
+    if (reply.statusCode === 200) return;
+    const error = serviceErrorOf(reply);
+    throw new OtpRequestException(error ?? 'Failed to resend OTP request', reply.statusCode, error);
+  }
+
+  /** The custom token and account for a PIN as typed; rejects when the function refuses it. */
+  async createUserOnFirebaseWithPhoneNumber(
+    url: string,
+    otp: string,
+    phoneNumber: string,
+  ): Promise<OtpRequestResponse> {
+    const reply = await this.post(url, { phoneNumber, otp });
+    if (reply.statusCode === 200) {
+      const body: unknown = JSON.parse(reply.body);
+      if (!isRecord(body)) throw new TypeError('The sign-in reply is not a JSON object');
+      return OtpRequestResponse.fromMap(body);
+    }
+    const error = serviceErrorOf(reply);
+    throw new OtpRequestException(
+      `Failed to create user with phone number. Status code: ${reply.statusCode}. Error: ${error ?? 'Unknown'}`,
+      reply.statusCode,
+      error,
+    );
+  }
+
+  private post(url: string, body: Record<string, string>): Promise<ZRResponse> {
+    return this.request.request(url, JSON.stringify(body), this.client, '', jsonHeaders, RequestType.post);
+  }
+}
+
+// A refusal's body is optional; one that is not a JSON object (a proxy's HTML page) gives no text rather than
+// hiding the status behind a parse error.
+function serviceErrorOf(reply: ZRResponse): string | undefined {
+  if (reply.body.trim() === '') return undefined;
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    return isRecord(body) && typeof body.error === 'string' ? body.error : undefined;
+  } catch {
+    return undefined;
+  }
+}
