@@ -1,0 +1,39 @@
+import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { Navigation } from './navigation';
+import { NavigatorBinding } from './navigator_binding';
+
+/** The frame's routing as the app mounts it, with `home` as the root page, for screen tests. */
+export function RoutedApp({ home = <TestPage text="Home page" /> }: { home?: ReactNode }) {
+  return (
+    <IonApp>
+      <IonReactMemoryRouter>
+        <NavigatorBinding />
+        <IonRouterOutlet>
+          <Route path="/" element={home} />
+          {Navigation.routes()}
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </IonApp>
+  );
+}
+
+/** A page showing one text. */
+export function TestPage({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{text}</p>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The text of the page on top of the stack (Ionic keeps the pages below it hidden in the DOM). */
+export function visiblePageText(): string | null {
+  const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.textContent ?? null;
+}
