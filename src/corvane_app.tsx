@@ -1,9 +1,240 @@
-import { IonApp } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { CorvaneColor } from './constants/corvane_colors';
-import { brandName } from './data/enums/brands';
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { constants } from './constants/constants';
+import { GeneralCubit } from './cubits/general/general_cubit';
+import type { GeneralState } from './cubits/general/general_state';
+import { mainNavigator, rootPath } from './core/main_navigator';
+import { Navigation } from './core/navigation';
+import { NavigatorBinding } from './core/navigator_binding';
+import { sl } from './core/service_locator';
 import { uiErrorHook } from './core/ui_error_hook';
-import { environment } from './shared/environment';
+import { Launcher } from './platform/launcher/launcher';
+import { DiscordLogging } from './qz_utilities';
+import { AuthenticationCubit } from './qz_user_repository/src/cubits/authentication/authentication_cubit';
+import {
+  Authenticated,
+  AuthenticationError,
+  AuthenticationPermissionsError,
+  Uninitialized,
+  Unauthenticated,
+  type AuthenticationState,
+} from './qz_user_repository/src/cubits/authentication/authentication_state';
+import type { AuthProviderUserDetails } from './qz_user_repository/src/models/auth_provider_user_details';
+import type { Cubit } from './shared/bloc/cubit';
+import { useCubitState } from './shared/bloc/react';
+import { StorePageContext, UpdateAppScreen } from './ui/force_update_screen';
+import { LandingScreen } from './ui/onboarding/landing/landing_screen';
+import { SignedInPage } from './ui/signed_in/signed_in_page';
+import { LoadingIndicator } from './ui/widgets/loading_indicator';
+import { useSnackBar } from './ui/widgets/snack_bar';
+import { SplashScreen } from './ui/widgets/splash_screen';
+
+/** What the frame works with; `CorvaneApp` takes them from the registry, tests hand in doubles. */
+export type CorvaneAppServices = {
+  readonly authenticationCubit: Cubit<AuthenticationState> & Pick<AuthenticationCubit, 'appStarted'>;
+  readonly generalCubit: Cubit<GeneralState> & Pick<GeneralCubit, 'checkIfLatestAppVersion' | 'shouldClearAppCache'>;
+  readonly logging: Pick<DiscordLogging, 'initializeDiscord' | 'logMessage'>;
+  readonly openStorePage: () => void;
+};
+
+/** The one navigator of the application ("Main Navigator"), for code that has no screen of its own. */
+export const navigatorKey = mainNavigator;
+
+/** Open or collapsed: the state of the sliding family panel that several screens move together. */
+export class PanelController {
+  private opened = false;
+  private readonly listeners = new Set<(open: boolean) => void>();
+
+  get isPanelOpen(): boolean {
+    return this.opened;
+  }
+
+  get isPanelClosed(): boolean {
+    return !this.opened;
+  }
+
+  open(): void {
+    this.moveTo(true);
+  }
+
+  close(): void {
+    this.moveTo(false);
+  }
+
+  /** Calls `listener` on every later change; the returned function stops it. */
+  subscribe(listener: (open: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private moveTo(open: boolean): void {
+    if (open === this.opened) return;
+    this.opened = open;
+    for (const listener of [...this.listeners]) listener(open);
+  }
+}
+
+/** The one controller of the family panel, collapsed until a screen opens it. */
+export const familySheetController = new PanelController();
+
+/** The application root, run by start-up once the registry is filled. */
+export function CorvaneApp() {
+  const [services] = useState(servicesFromRegistry);
+  return <CorvaneAppFrame {...services} />;
+}
+
+/** The themed shell: the home page follows the sign-in state, every other path is a named route. */
+export function CorvaneAppFrame(services: CorvaneAppServices) {
+  useSignInHooks(services);
+  useFrameSettings();
+  return (
+    <UiErrorBoundary>
+      <StorePageContext.Provider value={services.openStorePage}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBinding />
+            <IonRouterOutlet>
+              <Route path={rootPath} element={<HomePage services={services} />} />
+              {Navigation.routes()}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </StorePageContext.Provider>
+    </UiErrorBoundary>
+  );
+}
+
+/** The webhook's name for the signed-in account: its display name, else its name, else its e-mail address. */
+export function webhookUserName(user: AuthProviderUserDetails | undefined): string {
+  return user?.displayName || user?.name || user?.email || '';
+}
+
+function servicesFromRegistry(): CorvaneAppServices {
+  const launcher = sl.get(Launcher);
+  const logging = sl.get(DiscordLogging);
+  return {
+    authenticationCubit: sl.get(AuthenticationCubit),
+    generalCubit: sl.get(GeneralCubit),
+    logging,
+    openStorePage: () => {
+      launcher.openStorePage(constants.getAppPackageName()).catch(reportTo(logging));
+    },
+  };
+}
+
+// Subscribed before appStarted, so the first Authenticated of the user stream is not missed.
+function useSignInHooks(services: CorvaneAppServices): void {
+  const started = useRef(false);
+  const { authenticationCubit, generalCubit, logging } = services;
+  useEffect(() => {
+    // Each hook reports its own failures; the catch only keeps a stray rejection from going unhandled.
+    const unhandled = reportTo(logging);
+    const stop = authenticationCubit.stream.subscribe((state) => {
+      if (!(state instanceof Authenticated)) return;
+      const user = state.main.user;
+      logging.initializeDiscord(user?.uid ?? '', webhookUserName(user));
+      generalCubit.checkIfLatestAppVersion().catch(unhandled);
+      generalCubit.shouldClearAppCache(constants.kClearSharedPrefsVersion).catch(unhandled);
+      // HOOK 4 goes here: VelmoraWhitelistCubit.getVXBWhitelist(user.phoneNumber), in every edition, not waited for.
+    });
+    if (!started.current) {
+      started.current = true;
+      authenticationCubit.appStarted().catch(unhandled);
+    }
+    return stop;
+  }, [authenticationCubit, generalCubit, logging]);
+}
+
+function reportTo(logging: Pick<DiscordLogging, 'logMessage'>): (error: unknown) => void {
+  return (error) =>
+    void logging.logMessage(
+      error instanceof Error ? error.message : String(error),
+      error instanceof Error ? error.stack : undefined,
+    );
+}
+
+function useFrameSettings(): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = 'en-US';
+    // Sizes follow the text styles, not the system's font-size setting.
+    root.style.setProperty('-webkit-text-size-adjust', '100%');
+    root.style.setProperty('text-size-adjust', '100%');
+    const releaseFocus = (event: Event) => {
+      if (event.composedPath().some(takesTapsItself)) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    };
+    document.addEventListener('pointerdown', releaseFocus);
+    return () => document.removeEventListener('pointerdown', releaseFocus);
+  }, []);
+}
+
+const tapTakers = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a[href]',
+  'label',
+  '[contenteditable]:not([contenteditable="false"])',
+  '[role="button"]',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar',
+  'ion-select',
+  'ion-input-otp',
+  'ion-button',
+  'ion-back-button',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-radio',
+  'ion-segment-button',
+  'ion-tab-button',
+  'ion-item[button]',
+].join(', ');
+
+function takesTapsItself(target: EventTarget): boolean {
+  return target instanceof Element && target.matches(tapTakers);
+}
+
+function HomePage(props: { services: CorvaneAppServices }) {
+  const state = useCubitState(props.services.authenticationCubit);
+  useAuthenticationFailureSnackBar(state);
+  return <IonPage>{homeFor(state, props.services)}</IonPage>;
+}
+
+function homeFor(state: AuthenticationState, services: CorvaneAppServices): ReactNode {
+  if (state instanceof Uninitialized) return <SplashScreen />;
+  if (state instanceof Unauthenticated || isAuthenticationFailure(state)) return <LandingScreen />;
+  if (state instanceof Authenticated) return <BuildGate generalCubit={services.generalCubit} state={state} />;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <LoadingIndicator />
+    </div>
+  );
+}
+
+// A failed account operation leaves nobody to wait for: the user can start again from the landing screen.
+function isAuthenticationFailure(state: AuthenticationState): boolean {
+  return state instanceof AuthenticationError || state instanceof AuthenticationPermissionsError;
+}
+
+function useAuthenticationFailureSnackBar(state: AuthenticationState): void {
+  const snackBars = useSnackBar();
+  useEffect(() => {
+    if (isAuthenticationFailure(state)) snackBars.showFailureSnackBar({ error: state.main.errorMessage });
+  }, [state, snackBars]);
+}
+
+function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit']; state: Authenticated }) {
+  const general = useCubitState(props.generalCubit);
+  if (!general.main.latestVersionOfApp) return <UpdateAppScreen />;
+  // PROVINCIAL REBUILD goes here: with kIsVelmora(), rebuild on every VelmoraWhitelistCubit state (same page in each).
+  return <SignedInPage account={props.state.main.user} />;
+}
 
 /** Hands errors that a screen throws while rendering to the start-up's error hook. */
 class UiErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -17,20 +248,4 @@ class UiErrorBoundary extends Component<{ children: ReactNode }, { failed: boole
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
-}
-
-/** The application root. */
-export function CorvaneApp() {
-  return (
-    <UiErrorBoundary>
-      <IonApp>
-        {/* Until the app frame arrives, the root shows only the edition's colours. */}
-        <div
-          data-testid="edition-colours"
-          data-brand={brandName(environment.selectedBrand)}
-          style={{ position: 'absolute', inset: 0, background: CorvaneColor.mainColor.toCss() }}
-        />
-      </IonApp>
-    </UiErrorBoundary>
-  );
 }

@@ -1,0 +1,142 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { CorvaneColor } from '../../../constants/corvane_colors';
+import { CustomTextStyle } from '../../../constants/custom_text_style';
+import { settings } from '../../../constants/settings';
+import { sl } from '../../../core/service_locator';
+import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
+import { UserValidated, type CorvaneState } from '../../../cubits/corvane/corvane_state';
+import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { useCubitState } from '../../../shared/bloc/react';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { MainButton } from '../../widgets/main_button';
+import { useTextController } from '../../widgets/text_controller';
+import { OtpPinField } from './otp_pin_field';
+import { useControllerListeners, usePhoneSignInOutcome, whichPage, type PhoneSignInCubit } from './phone_sign_in';
+import { fullNumberOf, isAcceptedPhone, southAfrica, type PhoneEntry } from './phone_entry';
+import { PhoneNumberField } from './phone_number_field';
+
+const phoneNotValid = 'Phone number not valid.';
+
+/** The main edition's phone sign-in: a PIN sent by the main backend project, or Firebase's own verification. */
+export function OtpScreen() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <OtpScreenView registerPhoneCubit={sl.get(RegisterPhoneCubit)} corvaneCubit={sl.get(CorvaneCubit)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The phone page and the PIN page of `OtpScreen`, for a screen that shows them inside its own page. */
+export function OtpScreenView(props: {
+  registerPhoneCubit: PhoneSignInCubit;
+  corvaneCubit: Pick<CorvaneCubit, 'state' | 'saveUserPhoneInState'>;
+}) {
+  const { registerPhoneCubit, corvaneCubit } = props;
+  const state = useCubitState(registerPhoneCubit);
+  const [entered, setEntered] = useState<PhoneEntry | undefined>(() => prefilledEntry(corvaneCubit.state));
+  const [numberValid, setNumberValid] = useState(entered !== undefined);
+  const [phoneError, setPhoneError] = useState<string | undefined>(undefined);
+  const phoneController = useTextController(entered?.nationalNumber ?? '');
+  const pinController = useTextController();
+  useControllerListeners(registerPhoneCubit, phoneController, pinController);
+
+  const fullNumber = fullNumberOf(entered);
+  const addresses = settings.phoneSignInFunctions.main;
+  // Opened to link a number to a new e-mail account, the screen has no number of its own: the account has it.
+  usePhoneSignInOutcome(registerPhoneCubit, {
+    verifiedNumber: (success) => (entered === undefined ? (success.user?.phoneNumber ?? '') : fullNumber),
+    corvaneCubit,
+    showEveryFailure: true,
+  });
+
+  const changed = (entry: PhoneEntry) => {
+    setEntered(entry);
+    phoneController.setText(entry.nationalNumber);
+    const accepted = isAcceptedPhone(entry);
+    setNumberValid(accepted);
+    setPhoneError(accepted ? undefined : phoneNotValid);
+  };
+
+  const prefill = (): PhoneEntry | undefined => {
+    const entry = prefilledEntry(corvaneCubit.state);
+    if (entry === undefined) return undefined;
+    setEntered(entry);
+    phoneController.setText(entry.nationalNumber);
+    setNumberValid(true);
+    setPhoneError(undefined);
+    return entry;
+  };
+
+  const sendOtp = () => {
+    let entry = entered;
+    let valid = numberValid;
+    if (entry === undefined) {
+      entry = prefill();
+      valid = entry !== undefined;
+    }
+    if (valid && entry !== undefined)
+      void registerPhoneCubit.resendOtpRequest(addresses.resendOtpRequest, fullNumberOf(entry));
+  };
+
+  const verify = (pin: string) =>
+    void registerPhoneCubit.verifyOTP(addresses.createUserWithPhoneNumber, pin, fullNumber);
+
+  switch (whichPage(state)) {
+    case 'loading':
+      return <LoadingIndicator />;
+    case 'phone':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 24, paddingTop: 24 }}>
+          <PhoneNumberField
+            isoCode={entered?.isoCode ?? southAfrica.isoCode}
+            nationalNumber={entered?.nationalNumber ?? ''}
+            errorText={phoneError}
+            onChange={changed}
+            onSubmit={() => {
+              if (numberValid && entered !== undefined)
+                void registerPhoneCubit.registerPhoneSubmitted(fullNumber, { linkCredential: false });
+            }}
+          />
+          <MainButton
+            label="Send OTP"
+            color={numberValid ? CorvaneColor.mainColor : CorvaneColor.grey}
+            onPressed={sendOtp}
+          />
+        </div>
+      );
+    case 'pin':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 24 }}>
+          <h1 style={{ ...CustomTextStyle.title(), fontWeight: 'bold', textAlign: 'center' }}>Verify your number</h1>
+          <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
+            {`We have sent an SMS containing a code to ${fullNumber}`}
+          </p>
+          <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
+            To complete the verification process, please enter the 6 digit code.
+          </p>
+          <OtpPinField controller={pinController} isValid={state.isOTPValid} onComplete={verify} />
+          <div style={{ display: 'flex', gap: 16, justifyContent: 'center' }}>
+            <IonButton fill="outline" onClick={() => registerPhoneCubit.resetPhoneVerification()}>
+              Back
+            </IonButton>
+            <IonButton disabled={!state.isOTPValid} onClick={() => verify(pinController.text)}>
+              Submit
+            </IonButton>
+          </div>
+        </div>
+      );
+  }
+}
+
+/** The partner member's number found by the registration check, as the phone field takes it. */
+function prefilledEntry(corvaneState: CorvaneState): PhoneEntry | undefined {
+  if (!(corvaneState instanceof UserValidated)) return undefined;
+  return {
+    isoCode: southAfrica.isoCode,
+    dialCode: southAfrica.dialCode,
+    nationalNumber: corvaneState.main.fields.phoneNumber ?? '',
+  };
+}

@@ -1,0 +1,88 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, render, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { expect } from 'vitest';
+import { mainNavigator } from '../../../core/main_navigator';
+import { Navigation } from '../../../core/navigation';
+import { RoutedApp } from '../../../core/navigation_testing';
+import {
+  RegisterPhoneEmpty,
+  type RegisterPhoneState,
+} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
+import { Cubit } from '../../../shared/bloc/cubit';
+import type { PhoneSignInCubit } from './phone_sign_in';
+
+setupIonicReact({ animated: false });
+
+type Call = readonly [operation: string, ...args: unknown[]];
+
+/** The phone verification state holder as the PIN screens see it: it records each call and emits what a test pushes. */
+export class RegisterPhoneCubitDouble extends Cubit<RegisterPhoneState> implements PhoneSignInCubit {
+  readonly calls: Call[] = [];
+
+  constructor(initial: RegisterPhoneState = new RegisterPhoneEmpty()) {
+    super(initial);
+  }
+
+  push(state: RegisterPhoneState): void {
+    act(() => this.emit(state));
+  }
+
+  /** The calls of one operation, each as its list of arguments. */
+  callsOf(operation: keyof PhoneSignInCubit): unknown[][] {
+    return this.calls.filter(([name]) => name === operation).map(([, ...args]) => args);
+  }
+
+  registerPhoneNumberChanged(phone: string): void {
+    this.calls.push(['registerPhoneNumberChanged', phone]);
+  }
+
+  registerPhoneOTPChanged(otp: string): void {
+    this.calls.push(['registerPhoneOTPChanged', otp]);
+  }
+
+  async registerPhoneSubmitted(phone: string, options: { linkCredential?: boolean } = {}): Promise<void> {
+    this.calls.push(['registerPhoneSubmitted', phone, options]);
+  }
+
+  async registerPhoneSubmittedOTPRequest(phone: string): Promise<void> {
+    this.calls.push(['registerPhoneSubmittedOTPRequest', phone]);
+  }
+
+  async resendOtpRequest(url: string, phone: string): Promise<void> {
+    this.calls.push(['resendOtpRequest', url, phone]);
+  }
+
+  async verifyOTP(url: string, otp: string, phone: string): Promise<void> {
+    this.calls.push(['verifyOTP', url, otp, phone]);
+  }
+
+  resetPhoneVerification(): void {
+    this.calls.push(['resetPhoneVerification']);
+  }
+}
+
+/** Renders `page` opened above the root page "Home page", as the app opens a sign-in screen. */
+export async function renderAboveHome(page: ReactNode): Promise<void> {
+  render(<RoutedApp />);
+  await waitFor(() => expect(mainNavigator.isBound).toBe(true));
+  act(() => void Navigation.pushToReturn(page));
+}
+
+/** The snack bars on show, newest last. */
+export function shownSnackBars(): HTMLIonToastElement[] {
+  return [...document.querySelectorAll('ion-toast')].filter((toast) => !toast.classList.contains('overlay-hidden'));
+}
+
+/** The message of the one snack bar on show, once there is exactly one. */
+export async function onlySnackBarText(): Promise<string | undefined> {
+  await waitFor(() => expect(shownSnackBars()).toHaveLength(1));
+  const toast = shownSnackBars()[0];
+  return toast === undefined ? undefined : snackBarText(toast);
+}
+
+/** The text a snack bar shows. */
+export function snackBarText(toast: HTMLIonToastElement): string {
+  const message = toast.message;
+  return typeof message === 'string' ? message : (message?.value ?? '');
+}
