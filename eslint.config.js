@@ -60,9 +60,9 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: { 'no-console': 'off' },
   },
-  // Scripts, the sandbox and the browser tests run beside the application, not inside it.
+  // Scripts, the sandbox, the backend functions and the browser tests run beside the application, not inside it.
   {
-    files: ['scripts/**', 'sandbox/**', 'e2e/**', '*.config.ts', '*.config.js'],
+    files: ['scripts/**', 'sandbox/**', 'e2e/**', 'functions/**', '*.config.ts', '*.config.js'],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off' },
   },
   {

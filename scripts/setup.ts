@@ -1,6 +1,6 @@
 // Run by `npm install`: makes this machine able to run the local stack and the tests, or says what is missing.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { lookup } from 'node:dns/promises';
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -87,9 +87,26 @@ function installChromium(): string | undefined {
   return installed.status === 0 ? findChromium() : undefined;
 }
 
+/** The backend functions are their own package: installed from their lock file when it changed, then built. */
+function prepareFunctions(problems: string[]): void {
+  const folder = join(root, 'functions');
+  const modules = join(folder, 'node_modules');
+  const lock = join(folder, 'package-lock.json');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const stale = !existsSync(modules) || statSync(modules).mtimeMs < statSync(lock).mtimeMs;
+  if (stale && spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: folder, stdio: 'inherit' }).status !== 0) {
+    problems.push('The backend functions could not be installed: run "npm ci" in functions/ and look at its output.');
+    return;
+  }
+  if (spawnSync(npm, ['run', 'build'], { cwd: folder, stdio: 'inherit' }).status !== 0) {
+    problems.push('The backend functions did not build: run "npm run build" in functions/ and look at its output.');
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(localDir, { recursive: true });
   const problems: string[] = [];
+  prepareFunctions(problems);
   const files: StackFiles = { ...readStackFiles() };
 
   const javaOk = has('java', '-version') && has('javac', '-version') && has('jar', '--version');

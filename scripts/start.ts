@@ -1,4 +1,5 @@
 // `npm start`: the Firebase emulators, the sandbox and the app as one process tree that stops as one.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDir, ports, projectId, root, stackEnvironment } from './local_stack';
@@ -34,6 +35,18 @@ process.on('SIGHUP', () => void shutdown(0));
 
 async function main(): Promise<void> {
   const importArgs = existsSync(join(dataDir, 'firebase-export-metadata.json')) ? ['--import', dataDir] : [];
+  // The Functions emulator loads the compiled functions, so they are built before it starts.
+  const functionsBuild = spawnSync(
+    node,
+    [
+      join(root, 'functions', 'node_modules', 'typescript', 'bin', 'tsc'),
+      '-p',
+      join(root, 'functions', 'tsconfig.json'),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (functionsBuild.status !== 0)
+    throw new Error('the backend functions did not build (see above; npm install sets them up)');
   console.log('Starting the Firebase emulators, the sandbox and the app...');
   const emulators = tree.start(
     'emulators',
@@ -42,7 +55,7 @@ async function main(): Promise<void> {
       bin('firebase-tools/lib/bin/firebase.js'),
       'emulators:start',
       '--only',
-      'auth,firestore,storage',
+      'auth,firestore,storage,functions',
       '--project',
       projectId,
       ...importArgs,

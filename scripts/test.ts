@@ -108,11 +108,18 @@ async function main(): Promise<void> {
 
   await check('app build', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
 
+  // The Functions emulator loads the compiled functions, so they are built before it starts.
+  await check('functions build', [
+    join(root, 'functions', 'node_modules', 'typescript', 'bin', 'tsc'),
+    '-p',
+    join(root, 'functions', 'tsconfig.json'),
+  ]);
+
   const stackCode = await run('local stack', [
     bin('firebase-tools/lib/bin/firebase.js'),
     'emulators:exec',
     '--only',
-    'auth,firestore,storage',
+    'auth,firestore,storage,functions',
     '--project',
     projectId,
     `"${node}" --import tsx scripts/test.ts --on-stack`,

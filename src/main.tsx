@@ -18,7 +18,7 @@ import { setBrandFlavor } from './shared/brand_flavor';
 /** Start-up: each step waits for the one before, and none catches a failure. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = devicePlatform();
+  const platform = devicePlatform({ storePageUrl: settings.storePageUrl, emulators: settings.emulators.enabled });
   await setBrandFlavor(platform.packageInfo);
   await DependencyInjection.init(platform);
   uiErrorHook.set((error, details) => platform.crashReporter.recordUiError(error, details));

@@ -125,6 +125,84 @@ export const settings = {
     functions: setting('FUNCTIONS_EMULATOR', '127.0.0.1:5001'),
   },
 
+  /** The phone sign-in functions of the main and the provincial backend project; locally the Functions emulator. */
+  get phoneSignInFunctions() {
+    const local = (projectId: string, name: string) =>
+      `http://${this.emulators.functions}/${projectId}/us-central1/${name}`;
+    return {
+      main: {
+        resendOtpRequest: setting('MAIN_RESEND_OTP_URL', local(mainProjectId, 'resendotprequestv2')),
+        createUserWithPhoneNumber: setting(
+          'MAIN_CREATE_USER_WITH_PHONE_URL',
+          local(mainProjectId, 'createuserwithphonenumberv2'),
+        ),
+      },
+      provincial: {
+        resendOtpRequest: setting('PROVINCIAL_RESEND_OTP_URL', local(provincialProjectId, 'resendotprequestv2')),
+        createUserWithPhoneNumber: setting(
+          'PROVINCIAL_CREATE_USER_WITH_PHONE_URL',
+          local(provincialProjectId, 'createuserwithphonenumberv2'),
+        ),
+      },
+    };
+  },
+
+  // ---- Configuration, e-mail and links. Remote Config "corvaneCredentials" overrides the members it names;
+  // these are the built-in defaults, harmless placeholders locally.
+  remoteConfig: {
+    /** "local" reads the sandbox's template over HTTP; "firebase" the project's Remote Config. */
+    source: setting('REMOTE_CONFIG_SOURCE', 'local') === 'firebase' ? ('firebase' as const) : ('local' as const),
+    templateUrl: setting(
+      'REMOTE_CONFIG_TEMPLATE_URL',
+      `${sandboxUrl}/remote-config/v1/projects/${mainProjectId}/remoteConfig`,
+    ),
+  },
+  configDefaults: {
+    googleAndroidApiKey: setting('GOOGLE_ANDROID_API_KEY', 'local-google-api-key-000000000000000000'),
+    clearSharedPrefsVersion: setting('CLEAR_SHARED_PREFS_VERSION', '2.1.7+176'),
+    sendgridApiKey: setting('SENDGRID_API_KEY', `SG.sandboxSendgridKey0000.sandbox-sendgrid-secret-${'0'.repeat(19)}`),
+    panaceaUserName: setting('PANACEA_USERNAME', 'sandbox-sms'),
+    panaceaPassword: setting('PANACEA_PASSWORD', 'sandbox1'),
+    tobelu4uEmail: setting('TOBELU4U_EMAIL', 'office@tobelu4u.example'),
+    /** The maker's call-centre number. */
+    makerCallCentreNumber: setting('MAKER_CALL_CENTRE_NUMBER', '+27100000001'),
+    /** The maker's call-centre and messaging support number. */
+    makerSupportNumber: setting('MAKER_SUPPORT_NUMBER', '+27100000002'),
+    supportNumberForTobeluAndKelamu: setting('SUPPORT_NUMBER_TOBELU_KELAMU', '+27100000003'),
+    crimeReportEmail: setting('CRIME_REPORT_EMAIL', 'crime-reports@velmora.example'),
+    oneLink: setting('ONE_LINK', 'https://corvane.example/download'),
+    partnerOneLink: setting('PARTNER_ONE_LINK', 'https://corvane.example/partner-download'),
+    /** The data-and-SIM application's chat number, digits only as the chat link wants it. */
+    dataAndSimApplicationNumber: setting('DATA_SIM_APPLICATION_NUMBER', '27100000004'),
+  },
+  /** Sites and short links of the document and offer pages; paths are appended in code. No final "/". */
+  sites: {
+    product: setting('PRODUCT_SITE', 'https://corvane.example'),
+    provincial: setting('PROVINCIAL_SITE', 'https://velmora.example'),
+    maker: setting('MAKER_SITE', 'https://maker.example'),
+    phoneOffer: setting('PHONE_OFFER_SITE', 'https://phones.maker.example'),
+    chat: setting('CHAT_SITE', 'https://api.whatsapp.com'),
+    marrowbrookTerms: setting('MARROWBROOK_TERMS_LINK', 'https://short.example/mb-terms'),
+    marrowbrookFaq: setting('MARROWBROOK_FAQ_LINK', 'https://short.example/mb-faq'),
+    mbFuneralFaq: setting('MB_FUNERAL_FAQ_LINK', 'https://short.example/mbf-faq'),
+  },
+  /** Base addresses of the backend projects' HTTP functions, ending in "/"; locally the Functions emulator. */
+  get functionsUrls() {
+    const local = (projectId: string) => `http://${this.emulators.functions}/${projectId}/us-central1/`;
+    return {
+      main: setting('MAIN_FUNCTIONS_URL', local(mainProjectId)),
+      provincial: setting('PROVINCIAL_FUNCTIONS_URL', local(provincialProjectId)),
+    };
+  },
+  email: {
+    /** The e-mail service's version 3 mail-send address. */
+    mailSendUrl: setting('SENDGRID_MAIL_SEND_URL', `${sandboxUrl}/sendgrid/v3/mail/send`),
+    senderAddress: setting('EMAIL_SENDER_ADDRESS', 'no-reply@corvane.example'),
+    save247Address: setting('SAVE247_ADDRESS', 'save247@service.example'),
+  },
+  /** The store page of an application; the id is appended as the "id" query value. */
+  storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
+
   sandboxUrl,
 };
 

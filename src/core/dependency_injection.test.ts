@@ -7,6 +7,12 @@ import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, ZRClient } from '../qz_utilities';
+import { GeneralCubit } from '../cubits/general/general_cubit';
+import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
+import { RecordingLauncher } from '../platform/launcher/launcher';
+import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
+import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
+import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
 import { sl } from './service_locator';
 
@@ -33,7 +39,10 @@ describe('firebaseOptionsFor', () => {
 describe('DependencyInjection.init', () => {
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
     const preferences = new MemoryPreferences({ kept: 'yes' });
+    const protectedStorage = new MemoryProtectedStorage();
     let opened = 0;
+    // Registered first, so the guarded registration keeps it and nothing asks the sandbox.
+    sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
     await DependencyInjection.init({
       packageInfo: new FakePackageInfo(),
       clock: new FakeClock(),
@@ -42,11 +51,27 @@ describe('DependencyInjection.init', () => {
         opened += 1;
         return preferences;
       },
+      protectedStorage,
+      launcher: new RecordingLauncher(),
+      phoneVerifier: () => {
+        throw new Error('no phone verification in this test');
+      },
     });
     expect(opened).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
     expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
     expect(sl.get(DiscordLogging)).toBeInstanceOf(DiscordLogging);
     expect(sl.isRegistered(FirestoreToken)).toBe(true);
+    expect(sl.get(AuthenticationCubit)).toBe(sl.get(AuthenticationCubit));
+    expect(sl.get(GeneralCubit)).toBeInstanceOf(GeneralCubit);
+    expect(sl.get(RegisterPhoneCubit)).toBeInstanceOf(RegisterPhoneCubit);
+    expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
+  });
+
+  it('clears the protected storage whenever the preferences are cleared', async () => {
+    const protectedStorage = sl.get(ProtectedStorage);
+    await protectedStorage.set('roruToken', 'token');
+    await sl.get(Preferences).clear();
+    expect(await protectedStorage.get('roruToken')).toBeUndefined();
   });
 });

@@ -1,20 +1,30 @@
+import { constants } from '../constants/constants';
 import { settings, type FirebaseProjectOptions } from '../constants/settings';
+import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
+import { GeneralCubit } from '../cubits/general/general_cubit';
+import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
+import { Launcher } from '../platform/launcher/launcher';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
-import { QZFirebaseInitialiser } from '../qz_firebase';
-import { QZUtilitiesInitialiser } from '../qz_utilities';
+import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
+import { RemoteConfigPort } from '../platform/remote_config/remote_config';
+import { selectRemoteConfig } from '../platform/remote_config/select_remote_config';
+import { FirebaseAuthToken, FirebaseRemoteConfigToken, FirestoreToken, QZFirebaseInitialiser } from '../qz_firebase';
+import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository';
+import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
 import { environment } from '../shared/environment';
+import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
 import { sl } from './service_locator';
 
-// The registry is filled once, in this order. Each step is a table; later registrations join at their own
-// number, so the order stays readable here:
+// The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
 //              · 5 DigicallApiClient · 6 SafeTrackApiClient
 //   _packages: 2a Firebase services · 2b account package · 2c utility package · 2d statistics package
-//   _repos:    the stores, 1 RoruAPIRepository … 20 ForceUpdateRoruSubscriptionFirebaseRepository
-//   _cubits:   1 RemoteConfigCubit (eager) · 2 IndexCubit (eager) · 3 AppUserProfileCubit … 26 VelmoraWhitelistCubit
+//   _repos:    1 RoruAPIRepository … 14 MainFirebaseRepository … 20 ForceUpdateRoruSubscriptionFirebaseRepository
+//   _cubits:   1 RemoteConfigCubit (eager) · 2 IndexCubit (eager) · 3 AppUserProfileCubit … 6 CorvaneCubit …
+//              22 GeneralCubit … 26 VelmoraWhitelistCubit
 
 /** Fills the service registry `sl` during start-up, after the edition is chosen. */
 export class DependencyInjection {
@@ -37,20 +47,62 @@ export class DependencyInjection {
       settings.emulators,
       platform.crashReporter,
     );
+    sl.registerLazySingletonIfAbsent(RemoteConfigPort, () =>
+      selectRemoteConfig(settings.remoteConfig, () => sl.get(FirebaseRemoteConfigToken)),
+    );
+    await UserRepoInitialiser.initialiseDI(sl, {
+      openPreferences: platform.openPreferences,
+      applicationVerifier: () => platform.phoneVerifier(sl.get(FirebaseAuthToken)),
+    });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
-    // Screens look the preferences up synchronously, so the registry is complete only once they are open.
-    await sl.allReady();
+    // Whatever clears the preferences clears the protected tokens with them.
+    sl.get(Preferences).onClear(() => sl.get(ProtectedStorage).clear());
   }
 
-  private static async repos(): Promise<void> {}
+  private static async repos(): Promise<void> {
+    sl.registerLazySingleton(
+      MainFirebaseRepository,
+      () =>
+        new MainFirebaseRepository(sl.get(FirestoreToken), {
+          client: () => sl.get(ZRClient),
+          mailSendUrl: settings.email.mailSendUrl,
+          senderAddress: settings.email.senderAddress,
+          save247Address: settings.email.save247Address,
+          apiKey: () => constants.SENDGRID_API_KEY,
+          appName: () => constants.getAppName(),
+          // The profile state holder arrives with the profile; until then no profile is loaded.
+          profile: () => undefined,
+        }),
+    );
+  }
 
-  private static async cubits(): Promise<void> {}
+  private static async cubits(): Promise<void> {
+    const remoteConfig = new RemoteConfigCubit(sl.get(RemoteConfigPort), sl.get(DiscordLogging));
+    void remoteConfig.loadRemoteConfig();
+    sl.registerSingleton(RemoteConfigCubit, remoteConfig);
+    constants.attach(remoteConfig, () => undefined);
+    sl.registerLazySingleton(CorvaneCubit, () => new CorvaneCubit());
+    sl.registerLazySingleton(
+      GeneralCubit,
+      () =>
+        new GeneralCubit({
+          store: sl.get(MainFirebaseRepository),
+          authentication: sl.get(AuthenticationCubit),
+          packageInfo: sl.get(PackageInfoToken),
+          preferences: sl.get(Preferences),
+          launcher: sl.get(Launcher),
+          logging: sl.get(DiscordLogging),
+        }),
+    );
+  }
 }
 
 /** The device capabilities, first, so every later factory can look them up. */
 function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(PackageInfoToken, platform.packageInfo);
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
+  sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
+  sl.registerSingletonIfAbsent(Launcher, platform.launcher);
 }
 
 /** The Firebase project of the edition, chosen by its index; the Huawei member uses the provincial project. */

@@ -1,9 +1,14 @@
 import { systemClock, type Clock } from './clock/clock';
 import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
+import { BrowserLauncher } from './launcher/browser_launcher';
+import type { Launcher } from './launcher/launcher';
 import { AppPackageInfo } from './package_info/app_package_info';
 import type { PackageInfoPort } from './package_info/package_info';
+import { InvisibleRecaptchaVerifiers, type ApplicationVerifierFactory } from './phone_verification/invisible_recaptcha';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import type { Preferences } from './preferences/preferences';
+import { BrowserProtectedStorage } from './protected_storage/browser_protected_storage';
+import type { ProtectedStorage } from './protected_storage/protected_storage';
 
 /** The device capabilities the application uses, chosen once at start-up. */
 export type PlatformServices = {
@@ -11,14 +16,20 @@ export type PlatformServices = {
   readonly clock: Clock;
   readonly crashReporter: CrashReporter;
   readonly openPreferences: () => Promise<Preferences>;
+  readonly protectedStorage: ProtectedStorage;
+  readonly launcher: Launcher;
+  readonly phoneVerifier: ApplicationVerifierFactory;
 };
 
 /** The capabilities of a browser, or of a phone through Capacitor. */
-export function devicePlatform(): PlatformServices {
+export function devicePlatform(options: { storePageUrl: string; emulators: boolean }): PlatformServices {
   return {
     packageInfo: new AppPackageInfo(),
     clock: systemClock,
     crashReporter: new ConsoleCrashReporter(),
     openPreferences: () => CapacitorPreferences.open(),
+    protectedStorage: new BrowserProtectedStorage(),
+    launcher: new BrowserLauncher(options.storePageUrl),
+    phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
   };
 }

@@ -72,9 +72,11 @@ describe('setBrandFlavor', () => {
     expect(environment.selectedBrand).toBe(BrandsEnum.corvane);
     expect(CorvaneColor.mainColor.toHex()).toBe('#43BFC4');
     expect(environment.isSelected).toBe(false);
-    expect(() => environment.assetsDirectory).toThrow('unset');
-    expect(() => environment.appPackageName).toThrow('unset');
-    expect(() => environment.clientKey).toThrow('unset');
+    expect([environment.assetsDirectory, environment.appPackageName, environment.clientKey]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('matches ids exactly and case-sensitively', async () => {

@@ -20,33 +20,27 @@ class Environment {
     return this.values !== undefined;
   }
 
-  get assetsDirectory(): string {
-    return this.read('assetsDirectory');
+  // An unmatched application id leaves these unset: undefined, and each reader decides what that means.
+  get assetsDirectory(): string | undefined {
+    return this.values?.assetsDirectory;
   }
 
-  get clientKey(): string {
-    return this.read('clientKey');
+  get clientKey(): string | undefined {
+    return this.values?.clientKey;
   }
 
-  get clientSecret(): string {
-    return this.read('clientSecret');
+  get clientSecret(): string | undefined {
+    return this.values?.clientSecret;
   }
 
-  get appPackageName(): string {
-    return this.read('appPackageName');
+  get appPackageName(): string | undefined {
+    return this.values?.appPackageName;
   }
 
   /** Back to the state before selection; for tests that select several editions in one process. */
   reset(): void {
     this.selectedBrand = BrandsEnum.corvane;
     this.values = undefined;
-  }
-
-  // An unmatched application id leaves these unset; reading one then is a fault of the caller.
-  private read(field: 'assetsDirectory' | 'clientKey' | 'clientSecret' | 'appPackageName'): string {
-    if (this.values === undefined)
-      throw new Error(`environment.${field} is unset: the application id matched no edition`);
-    return this.values[field];
   }
 }
 
