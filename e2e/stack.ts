@@ -52,3 +52,18 @@ export function collectErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator. */
+export async function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
+  const app = initializeApp({ projectId }, `build-${Date.now()}`);
+  try {
+    await getFirestore(app)
+      .doc('settings/latestAppVersion')
+      .set({ [field]: buildNumber }, { merge: true });
+  } finally {
+    await deleteApp(app);
+  }
+}

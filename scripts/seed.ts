@@ -57,6 +57,21 @@ export async function seedIfEmpty(): Promise<boolean> {
   }
 }
 
+/** Empties Firestore and Auth of the emulators, then seeds them: the browser tests start from this state. */
+export async function resetAndSeed(): Promise<void> {
+  for (const [name, value] of Object.entries(emulatorHosts())) process.env[name] ??= value;
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST!;
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+  for (const url of [
+    `http://${firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    `http://${auth}/emulator/v1/projects/${projectId}/accounts`,
+  ]) {
+    const reply = await fetch(url, { method: 'DELETE' });
+    if (!reply.ok) throw new Error(`Could not empty ${url}: ${reply.status}`);
+  }
+  await seedIfEmpty();
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const wrote = await seedIfEmpty();
   console.log(wrote ? 'Seeded the local stack.' : 'The local stack already holds its seed documents.');

@@ -59,7 +59,7 @@ const result = spawnSync(
     services,
     '--project',
     projectId,
-    command.map((part) => (/[\s"']/.test(part) ? `'${part.replace(/'/g, `'\\''`)}'` : part)).join(' '),
+    command.map((part) => (/^[\w@%+=:,./-]+$/.test(part) ? part : `'${part.replace(/'/g, `'\\''`)}'`)).join(' '),
   ],
   { cwd: root, env, stdio: 'inherit' },
 );

@@ -17,6 +17,7 @@ export function accountLabel(account: SignedInAccount | undefined): string {
 export function SignedInPage(props: { account: SignedInAccount | undefined }) {
   return (
     <div
+      data-testid="signed-in-page"
       style={{
         position: 'absolute',
         inset: 0,

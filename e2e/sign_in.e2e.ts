@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccounts } from '../scripts/seed';
+import { collectErrors, pinSentTo, resetCodesFor, setPublishedBuild } from './stack';
+
+// Ionic moves an input's label onto its native input.
+const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const cells = page.locator('ion-input-otp input');
+  await cells.first().click();
+  await page.keyboard.type(pin);
+}
+
+/** A fresh South African number per test, so parallel runs never share an account. */
+function freshNationalNumber(): string {
+  return `82${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+}
+
+test.describe('phone sign-in', () => {
+  test('corvane: a PIN read from the SMS outbox signs a new user in', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    const national = freshNationalNumber();
+    await page.goto('/?appId=za.co.corvane');
+    await page.getByRole('button', { name: 'Get started' }).click();
+
+    await input(page, 'Phone number').fill(national);
+    const since = new Date(Date.now() - 1000);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('Verify your number')).toBeVisible();
+    const pin = await pinSentTo(request, `+27${national}`, since);
+
+    await typePin(page, pin);
+    await expect(page.getByText(`+27${national}`).last()).toBeVisible();
+    await expect(page.getByTestId('signed-in-page')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('provincial: the masked field, "Resend OTP" and the newest PIN sign the user in', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    const national = freshNationalNumber();
+    await page.goto('/?appId=za.gov.velmora.panicbutton');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    const field = input(page, 'Cell Number');
+    await field.click();
+    await page.keyboard.type(`0${national}`); // the mask refuses a leading 0
+    await expect(field).toHaveValue(' 82 ' + national.slice(2, 5) + ' ' + national.slice(5));
+    const first = new Date(Date.now() - 1000);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('OTP verification')).toBeVisible();
+    await pinSentTo(request, `+27${national}`, first);
+
+    const second = new Date();
+    await page.getByRole('button', { name: 'Resend OTP' }).click();
+    const pin = await pinSentTo(request, `+27${national}`, second);
+    await typePin(page, pin);
+    await expect(page.getByTestId('signed-in-page')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('e-mail accounts', () => {
+  const account = demoAccounts[0];
+
+  test('the demo account signs in by e-mail and password', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('/login_screen?appId=za.co.corvane');
+    await input(page, 'Email').fill(`  ${account.email} `);
+    await input(page, 'Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('signed-in-page')).toContainText(account.displayName);
+    expect(errors).toEqual([]);
+  });
+
+  test('a password-reset request leaves a reset code at the Auth emulator', async ({ page, request }) => {
+    const before = (await resetCodesFor(request, account.email)).length;
+    await page.goto('/forgot_password_screen?appId=za.co.corvane');
+    await input(page, 'Email').fill(` ${account.email} `);
+    await page.getByRole('button', { name: 'Send Email' }).click();
+    await expect.poll(async () => (await resetCodesFor(request, account.email)).length).toBe(before + 1);
+  });
+});
+
+test.describe('landing screens', () => {
+  for (const [appId, label, route, built] of [
+    ['za.co.corvane', 'Get started', '/otp_screen', true],
+    ['za.gov.velmora.panicbutton.huawei', 'Sign In', '/velmora_otp_screen', true],
+    ['za.co.marrowbrook.corvane', 'Get started', '/register_screen', false],
+    ['za.co.kelamu.corvane', 'Get started', '/register_screen', false],
+    ['za.co.marrowbrook.funeral', 'Get started', '/register_screen', false],
+    ['za.co.tobelu4u', 'Get started', '/tobelu_init_screen', false],
+  ] as const) {
+    test(`${appId} leads from "${label}" to ${route}`, async ({ page }) => {
+      await page.goto(`/?appId=${appId}`);
+      await page.getByRole('button', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      // Registration screens arrive with a later piece of work; until then their routes show the error page.
+      if (built) await expect(page.getByText('Route Error')).toHaveCount(0);
+      else await expect(page.getByText(`The route is: ${route}`)).toBeVisible();
+    });
+  }
+});
+
+test.describe('published builds', () => {
+  test('a published build above the installed one shows the update screen after sign-in', async ({ page }) => {
+    // Only the insurer edition reads this field, so the other tests keep seeing the installed build.
+    await setPublishedBuild('marrowbrookBuildNumber', 99);
+    await page.goto('/login_screen?appId=za.co.marrowbrook.corvane');
+    await input(page, 'Email').fill(demoAccounts[0].email);
+    await input(page, 'Password').fill(demoAccounts[0].password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('UPDATE APP')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
+  });
+});
