@@ -1,4 +1,5 @@
 import type { StandIn } from './stand_in';
+import { backBlazeStandIn } from './stand_ins/back_blaze';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
@@ -6,5 +7,11 @@ import { sendGridStandIn } from './stand_ins/sendgrid';
 
 /** Every stand-in the sandbox serves: a new one is its own file plus one line here. */
 export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[] {
-  return [discordWebhookStandIn(env), panaceaSmsStandIn(env), remoteConfigStandIn(env), sendGridStandIn(env)];
+  return [
+    backBlazeStandIn(env),
+    discordWebhookStandIn(env),
+    panaceaSmsStandIn(env),
+    remoteConfigStandIn(env),
+    sendGridStandIn(env),
+  ];
 }

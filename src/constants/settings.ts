@@ -200,6 +200,17 @@ export const settings = {
     senderAddress: setting('EMAIL_SENDER_ADDRESS', 'no-reply@corvane.example'),
     save247Address: setting('SAVE247_ADDRESS', 'save247@service.example'),
   },
+  /** The object storage: the account-authorisation root (ending in "/b2api/") and a key pair restricted to one bucket. */
+  backBlaze: {
+    authoriseUrl: setting('BACKBLAZE_AUTHORISE_URL', `${sandboxUrl}/backblaze/b2api/`),
+    applicationKeyId: setting('BACKBLAZE_KEY_ID', '000sandboxb2key0000000001'),
+    applicationKey: setting('BACKBLAZE_APPLICATION_KEY', 'K000sandboxB2ApplicationKey00000'),
+  },
+  /** The alert-device service: its base address (ending in "/") and its 39-character API key, a secret. */
+  visioAlert: {
+    baseUrl: setting('VISIO_ALERT_BASE_URL', `${sandboxUrl}/visio/`),
+    apiKey: setting('VISIO_ALERT_KEY', `AIzaSandboxVisioAlertKey${'0'.repeat(15)}`),
+  },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
 

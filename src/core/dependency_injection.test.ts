@@ -6,7 +6,7 @@ import { FakeCrashReporter } from '../platform/crash_reporter/fake_crash_reporte
 import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
-import { DiscordLogging, ZRClient } from '../qz_utilities';
+import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { RecordingLauncher } from '../platform/launcher/launcher';
@@ -66,6 +66,7 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(GeneralCubit)).toBeInstanceOf(GeneralCubit);
     expect(sl.get(RegisterPhoneCubit)).toBeInstanceOf(RegisterPhoneCubit);
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
+    expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {
