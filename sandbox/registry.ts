@@ -4,6 +4,7 @@ import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
 import { sendGridStandIn } from './stand_ins/sendgrid';
+import { visioAlertStandIn } from './stand_ins/visio_alert';
 
 /** Every stand-in the sandbox serves: a new one is its own file plus one line here. */
 export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[] {
@@ -13,5 +14,6 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
     panaceaSmsStandIn(env),
     remoteConfigStandIn(env),
     sendGridStandIn(env),
+    visioAlertStandIn(env),
   ];
 }

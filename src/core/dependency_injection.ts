@@ -15,6 +15,8 @@ import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository'
 import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
 import { environment } from '../shared/environment';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
+import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
+import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
 import { sl } from './service_locator';
 
@@ -38,6 +40,7 @@ export class DependencyInjection {
 
   private static async main(platform: PlatformServices): Promise<void> {
     sl.registerSingletonAsyncIfAbsent(Preferences, platform.openPreferences);
+    sl.registerLazySingleton(VisioAlertAPIClient, () => new VisioAlertAPIClient(sl.get(ZRClient)));
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
@@ -60,6 +63,7 @@ export class DependencyInjection {
   }
 
   private static async repos(): Promise<void> {
+    sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
     sl.registerLazySingleton(
       MainFirebaseRepository,
       () =>
