@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
 import { emulatorHosts, projectId } from './local_stack';
+import { partnerSeedDocuments } from './seed_partners';
 
 const editions = [
   'corvane',
@@ -27,7 +28,7 @@ export function seedDocuments(): Record<string, Record<string, unknown>> {
     },
   };
   for (const edition of editions) documents[`clientConfig/${edition}`] = { geofenceRadius: 500 };
-  return documents;
+  return { ...documents, ...partnerSeedDocuments() };
 }
 
 /** Accounts a person can sign in with on the local stack; the passwords are local demo values only. */

@@ -76,6 +76,9 @@ describe('CorvaneApp', () => {
         logMessage: vi.fn(async () => {}),
       },
       openStorePage: vi.fn(),
+      velmoraWhitelistCubit: {
+        getVXBWhitelist: vi.fn(async (phone: string) => void calls.push(`getVXBWhitelist ${phone}`)),
+      },
     };
   });
   afterEach(() => {
@@ -178,9 +181,11 @@ describe('CorvaneApp', () => {
         'initializeDiscord u-thandi Thandi Mokoena',
         'checkIfLatestAppVersion',
         `shouldClearAppCache ${version}`,
+        `getVXBWhitelist +27821234567`,
         'initializeDiscord u-sipho sipho@example.com',
         'checkIfLatestAppVersion',
         `shouldClearAppCache ${version}`,
+        'getVXBWhitelist ',
       ]);
     });
 

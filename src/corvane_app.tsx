@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { constants } from './constants/constants';
+import { VelmoraWhitelistCubit } from './cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { GeneralCubit } from './cubits/general/general_cubit';
 import type { GeneralState } from './cubits/general/general_state';
 import { mainNavigator, rootPath } from './core/main_navigator';
@@ -37,6 +38,7 @@ export type CorvaneAppServices = {
   readonly generalCubit: Cubit<GeneralState> & Pick<GeneralCubit, 'checkIfLatestAppVersion' | 'shouldClearAppCache'>;
   readonly logging: Pick<DiscordLogging, 'initializeDiscord' | 'logMessage'>;
   readonly openStorePage: () => void;
+  readonly velmoraWhitelistCubit: Pick<VelmoraWhitelistCubit, 'getVXBWhitelist'>;
 };
 
 /** The one navigator of the application ("Main Navigator"), for code that has no screen of its own. */
@@ -118,6 +120,7 @@ function servicesFromRegistry(): CorvaneAppServices {
     authenticationCubit: sl.get(AuthenticationCubit),
     generalCubit: sl.get(GeneralCubit),
     logging,
+    velmoraWhitelistCubit: sl.get(VelmoraWhitelistCubit),
     openStorePage: () => {
       launcher.openStorePage(constants.getAppPackageName()).catch(reportTo(logging));
     },
@@ -137,7 +140,8 @@ function useSignInHooks(services: CorvaneAppServices): void {
       logging.initializeDiscord(user?.uid ?? '', webhookUserName(user));
       generalCubit.checkIfLatestAppVersion().catch(unhandled);
       generalCubit.shouldClearAppCache(constants.kClearSharedPrefsVersion).catch(unhandled);
-      // HOOK 4 goes here: VelmoraWhitelistCubit.getVXBWhitelist(user.phoneNumber), in every edition, not waited for.
+      // In every edition; its outcome changes nothing here.
+      services.velmoraWhitelistCubit.getVXBWhitelist(user?.phoneNumber ?? '').catch(unhandled);
     });
     if (!started.current) {
       started.current = true;
@@ -232,7 +236,7 @@ function useAuthenticationFailureSnackBar(state: AuthenticationState): void {
 function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit']; state: Authenticated }) {
   const general = useCubitState(props.generalCubit);
   if (!general.main.latestVersionOfApp) return <UpdateAppScreen />;
-  // PROVINCIAL REBUILD goes here: with kIsVelmora(), rebuild on every VelmoraWhitelistCubit state (same page in each).
+  // The provincial editions follow the whitelist look-up too, but show the same page whatever it finds.
   return <SignedInPage account={props.state.main.user} />;
 }
 

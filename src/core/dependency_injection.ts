@@ -14,7 +14,14 @@ import { FirebaseAuthToken, FirebaseRemoteConfigToken, FirestoreToken, QZFirebas
 import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository';
 import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
 import { environment } from '../shared/environment';
+import { Tobelu4uCubit } from '../cubits/tobelu4u/tobelu4u_cubit';
+import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
+import { readTextFile } from '../platform/file_picker/read_text_file';
+import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
+import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
+import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
+import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
@@ -78,6 +85,16 @@ export class DependencyInjection {
           profile: () => undefined,
         }),
     );
+    sl.registerLazySingleton(
+      MarrowbrookFirestoreRepository,
+      () => new MarrowbrookFirestoreRepository(sl.get(FirestoreToken)),
+    );
+    sl.registerLazySingleton(KELAMUFirestoreRepository, () => new KELAMUFirestoreRepository(sl.get(FirestoreToken)));
+    sl.registerLazySingleton(TobeluFirestoreRepository, () => new TobeluFirestoreRepository(sl.get(FirestoreToken)));
+    sl.registerLazySingleton(
+      VXBWhitelistedUsersFirebaseRepository,
+      () => new VXBWhitelistedUsersFirebaseRepository(sl.get(FirestoreToken), { readFile: readTextFile }),
+    );
   }
 
   private static async cubits(): Promise<void> {
@@ -85,7 +102,17 @@ export class DependencyInjection {
     void remoteConfig.loadRemoteConfig();
     sl.registerSingleton(RemoteConfigCubit, remoteConfig);
     constants.attach(remoteConfig, () => undefined);
-    sl.registerLazySingleton(CorvaneCubit, () => new CorvaneCubit());
+    sl.registerLazySingleton(
+      CorvaneCubit,
+      () =>
+        new CorvaneCubit({
+          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
+          kelamu: sl.get(KELAMUFirestoreRepository),
+          tobelu: sl.get(TobeluFirestoreRepository),
+          logging: sl.get(DiscordLogging),
+          authentication: sl.get(AuthenticationCubit),
+        }),
+    );
     sl.registerLazySingleton(
       GeneralCubit,
       () =>
@@ -97,6 +124,20 @@ export class DependencyInjection {
           launcher: sl.get(Launcher),
           logging: sl.get(DiscordLogging),
         }),
+    );
+    sl.registerLazySingleton(
+      Tobelu4uCubit,
+      () =>
+        new Tobelu4uCubit({
+          store: sl.get(TobeluFirestoreRepository),
+          email: sl.get(GeneralCubit),
+          officeAddress: () => constants.Tobelu4UEmail,
+          logging: sl.get(DiscordLogging),
+        }),
+    );
+    sl.registerLazySingleton(
+      VelmoraWhitelistCubit,
+      () => new VelmoraWhitelistCubit(sl.get(VXBWhitelistedUsersFirebaseRepository), sl.get(DiscordLogging)),
     );
   }
 }

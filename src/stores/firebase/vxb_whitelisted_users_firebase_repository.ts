@@ -1,0 +1,126 @@
+import { parse } from 'date-fns';
+import {
+  collection,
+  doc,
+  getDoc,
+  Timestamp,
+  writeBatch,
+  type CollectionReference,
+  type Firestore,
+  type FirestoreDataConverter,
+} from 'firebase/firestore';
+import { VXBWhitelistUser } from '../../models/vxb_whitelisted_user';
+import { CSVProcessor } from '../../utilities/helper_csv_processor';
+import { UtilitiesHelper } from '../../utilities/utilities_helper';
+import { VXBWhitelistStore } from '../vxb_whitelist_store';
+
+/** Writes a Firestore write batch holds at most here, one short of the service's limit. */
+export const whitelistBatchSize = 499;
+
+const whitelistConverter: FirestoreDataConverter<VXBWhitelistUser> = {
+  toFirestore: (user: VXBWhitelistUser) => user.toMap(),
+  fromFirestore: (snapshot) => VXBWhitelistUser.fromMap(snapshot.data()),
+};
+
+// A phone cell becomes a document id: digits and the usual phone punctuation only, never a "/".
+const phoneCellForm = /^[0-9+() -]*[0-9][0-9+() -]*$/;
+const lookupForm = /^[0-9 ]+$/;
+
+/** What the import needs besides Firestore: the file reader and, for tests, the id source and debug log. */
+export type VXBWhitelistDeps = {
+  readonly readFile: (path: string) => Promise<string>;
+  readonly randomUid?: () => string;
+  readonly debugLog?: (line: string) => void;
+};
+
+/** The whitelist "vxbWhitelistedUsers" in Firestore, keyed by the phone text of the imported file. */
+export class VXBWhitelistedUsersFirebaseRepository extends VXBWhitelistStore {
+  private readonly users: CollectionReference<VXBWhitelistUser>;
+  private readonly randomUid: () => string;
+  private readonly debugLog: (line: string) => void;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly deps: VXBWhitelistDeps,
+  ) {
+    super();
+    this.users = collection(db, 'vxbWhitelistedUsers').withConverter(whitelistConverter);
+    this.randomUid = deps.randomUid ?? (() => UtilitiesHelper.getRandomString(20));
+    this.debugLog = deps.debugLog ?? (() => {});
+  }
+
+  async getVXBWhitelist(formattedNumber: string): Promise<boolean> {
+    if (!lookupForm.test(formattedNumber)) return false;
+    const found = await getDoc(doc(this.users, formattedNumber));
+    return found.exists();
+  }
+
+  async processVXBWhitelistCSV(path: string): Promise<void> {
+    const text = await this.deps.readFile(path);
+    const users = whitelistUsersOf(CSVProcessor.fromMBFile(text).rows, this.randomUid);
+    await this.batchAddVXBWhitelist(users);
+  }
+
+  async batchAddVXBWhitelist(users: readonly VXBWhitelistUser[]): Promise<void> {
+    const batches = whitelistBatches(users).map((group) => {
+      const batch = writeBatch(this.db);
+      for (const user of group) batch.set(doc(this.users, user.phoneNumber), user, { merge: true });
+      return batch;
+    });
+    this.debugLog(`Adding ${users.length} users to VXB whitelist`);
+    for (const [index, batch] of batches.entries()) {
+      await batch.commit();
+      this.debugLog(`${batches.length - index} batches left`);
+    }
+    this.debugLog('Completed adding users to VXB whitelist');
+  }
+}
+
+/**
+ * The users of each batch: a new batch after every 499 users counted, written or not, so a list of exactly
+ * 499 ends in an empty batch. Users without a phone number are counted but not written.
+ */
+export function whitelistBatches(users: readonly VXBWhitelistUser[]): (VXBWhitelistUser & { phoneNumber: string })[][] {
+  const batches: (VXBWhitelistUser & { phoneNumber: string })[][] = [[]];
+  users.forEach((user, index) => {
+    if (user.phoneNumber !== undefined && user.phoneNumber !== '') {
+      batches[batches.length - 1]?.push(user as VXBWhitelistUser & { phoneNumber: string });
+    }
+    if ((index + 1) % whitelistBatchSize === 0) batches.push([]);
+  });
+  return batches;
+}
+
+/**
+ * The users of the import's data rows, in file order. Rows of six cells or fewer are skipped; a bad date or a
+ * phone cell that cannot be a document id fails the whole import before anything is written.
+ */
+export function whitelistUsersOf(rows: readonly string[][], randomUid: () => string): VXBWhitelistUser[] {
+  const users: VXBWhitelistUser[] = [];
+  rows.forEach((row, index) => {
+    if (row.length <= 6) return;
+    const [fullName, surname, phoneNumber, email, , importDate, validUntil] = row;
+    if (phoneNumber !== undefined && phoneNumber !== '' && !phoneCellForm.test(phoneNumber)) {
+      throw new Error(`Row ${index + 2}: "${phoneNumber}" is not a phone number`);
+    }
+    users.push(
+      new VXBWhitelistUser({
+        uid: randomUid(),
+        fullName,
+        surname,
+        phoneNumber,
+        email,
+        importDate: parseImportDate(importDate ?? ''),
+        validUntil: parseImportDate(validUntil ?? ''),
+      }),
+    );
+  });
+  return users;
+}
+
+/** A "dd/MM/yyyy" cell as the time stamp of that day's local midnight; anything else fails. */
+export function parseImportDate(cell: string): Timestamp {
+  const date = parse(cell, 'dd/MM/yyyy', new Date(2000, 0, 1));
+  if (Number.isNaN(date.getTime())) throw new Error(`"${cell}" is not a date of the form dd/MM/yyyy`);
+  return Timestamp.fromDate(date);
+}

@@ -1,0 +1,9 @@
+import type { MBUserModel } from '../models/partner/mb_user_model';
+
+/** The insurer partner's two member registers, read only. */
+export abstract class MarrowbrookDataStore {
+  /** The insurance member with this ID number; none when there is none. */
+  abstract loadMarrowbrookUser(idNumber: string): Promise<MBUserModel | undefined>;
+  /** The funeral-product member with this ID number; none when there is none. */
+  abstract loadMarrowbrookFuneralUser(idNumber: string): Promise<MBUserModel | undefined>;
+}
