@@ -37,8 +37,11 @@ pre { margin: 0; white-space: pre-wrap; word-break: break-all; max-height: 20rem
 <script>
 setInterval(async () => {
   try {
+    const live = document.getElementById('live');
+    // A form being filled in keeps its typing: the refresh waits until the field loses focus.
+    if (live.contains(document.activeElement) && document.activeElement.matches('input, select, textarea')) return;
     const reply = await fetch('/__sandbox/operator');
-    if (reply.ok) document.getElementById('live').innerHTML = await reply.text();
+    if (reply.ok) live.innerHTML = await reply.text();
   } catch { /* the sandbox is restarting; try again on the next tick */ }
 }, 2000);
 </script>

@@ -3,6 +3,7 @@ import { backBlazeStandIn } from './stand_ins/back_blaze';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
+import { roruStandIn } from './stand_ins/roru';
 import { sendGridStandIn } from './stand_ins/sendgrid';
 import { visioAlertStandIn } from './stand_ins/visio_alert';
 
@@ -13,6 +14,7 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
     discordWebhookStandIn(env),
     panaceaSmsStandIn(env),
     remoteConfigStandIn(env),
+    roruStandIn(env),
     sendGridStandIn(env),
     visioAlertStandIn(env),
   ];
