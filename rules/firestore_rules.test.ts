@@ -47,7 +47,7 @@ describe('configuration documents', () => {
 describe('everything else', () => {
   it('is closed to reads and writes', async () => {
     const db = testEnv.authenticatedContext('u1').firestore();
-    await assertFails(getDoc(doc(db, 'userProfiles/u1')));
-    await assertFails(setDoc(doc(db, 'userProfiles/u1'), { name: 'A' }));
+    await assertFails(getDoc(doc(db, 'unknown/u1')));
+    await assertFails(setDoc(doc(db, 'unknown/u1'), { name: 'A' }));
   });
 });

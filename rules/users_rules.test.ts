@@ -45,4 +45,13 @@ describe('users', () => {
     await assertFails(setDoc(doc(db, 'users/u2'), { email: 'taken@example.com' }, { merge: true }));
     await assertFails(deleteDoc(doc(db, 'users/u2')));
   });
+
+  it("lets an administrator delete, but not read, another user's document", async () => {
+    await testEnv.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore(), 'userProfiles/admin1'), { uid: 'admin1', role: 'admin' });
+    });
+    const db = testEnv.authenticatedContext('admin1').firestore();
+    await assertFails(getDoc(doc(db, 'users/u2')));
+    await assertSucceeds(deleteDoc(doc(db, 'users/u2')));
+  });
 });

@@ -130,7 +130,7 @@ function servicesFromRegistry(): CorvaneAppServices {
 // Subscribed before appStarted, so the first Authenticated of the user stream is not missed.
 function useSignInHooks(services: CorvaneAppServices): void {
   const started = useRef(false);
-  const { authenticationCubit, generalCubit, logging } = services;
+  const { authenticationCubit, generalCubit, logging, velmoraWhitelistCubit } = services;
   useEffect(() => {
     // Each hook reports its own failures; the catch only keeps a stray rejection from going unhandled.
     const unhandled = reportTo(logging);
@@ -141,14 +141,14 @@ function useSignInHooks(services: CorvaneAppServices): void {
       generalCubit.checkIfLatestAppVersion().catch(unhandled);
       generalCubit.shouldClearAppCache(constants.kClearSharedPrefsVersion).catch(unhandled);
       // In every edition; its outcome changes nothing here.
-      services.velmoraWhitelistCubit.getVXBWhitelist(user?.phoneNumber ?? '').catch(unhandled);
+      velmoraWhitelistCubit.getVXBWhitelist(user?.phoneNumber ?? '').catch(unhandled);
     });
     if (!started.current) {
       started.current = true;
       authenticationCubit.appStarted().catch(unhandled);
     }
     return stop;
-  }, [authenticationCubit, generalCubit, logging]);
+  }, [authenticationCubit, generalCubit, logging, velmoraWhitelistCubit]);
 }
 
 function reportTo(logging: Pick<DiscordLogging, 'logMessage'>): (error: unknown) => void {

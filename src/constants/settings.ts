@@ -211,6 +211,10 @@ export const settings = {
     baseUrl: setting('VISIO_ALERT_BASE_URL', `${sandboxUrl}/visio/`),
     apiKey: setting('VISIO_ALERT_KEY', `AIzaSandboxVisioAlertKey${'0'.repeat(15)}`),
   },
+  /** The armed-response service: its base address, ending in "panic-api/v2/"; the client pairs are the credential groups. */
+  roru: {
+    baseUrl: setting('RORU_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/roru/panic-api/v2/`),
+  },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
 

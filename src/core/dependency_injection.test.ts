@@ -13,6 +13,8 @@ import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
+import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
+import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
 import { sl } from './service_locator';
 
@@ -67,6 +69,8 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(RegisterPhoneCubit)).toBeInstanceOf(RegisterPhoneCubit);
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
+    expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
+    expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

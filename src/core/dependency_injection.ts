@@ -17,12 +17,16 @@ import { environment } from '../shared/environment';
 import { Tobelu4uCubit } from '../cubits/tobelu4u/tobelu4u_cubit';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { readTextFile } from '../platform/file_picker/read_text_file';
+import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
+import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
 import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
+import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
+import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
 import { sl } from './service_locator';
@@ -47,6 +51,7 @@ export class DependencyInjection {
 
   private static async main(platform: PlatformServices): Promise<void> {
     sl.registerSingletonAsyncIfAbsent(Preferences, platform.openPreferences);
+    sl.registerLazySingleton(RoruAPI, () => new RoruAPI(sl.get(ZRClient), sl.get(ProtectedStorage)));
     sl.registerLazySingleton(VisioAlertAPIClient, () => new VisioAlertAPIClient(sl.get(ZRClient)));
   }
 
@@ -70,6 +75,17 @@ export class DependencyInjection {
   }
 
   private static async repos(): Promise<void> {
+    sl.registerLazySingleton(RoruAPIRepository, () => new RoruAPIRepository(sl.get(RoruAPI)));
+    sl.registerLazySingleton(
+      AppUserProfileFirebaseRepository,
+      () =>
+        new AppUserProfileFirebaseRepository(sl.get(FirestoreToken), {
+          auth: () => sl.get(FirebaseAuthToken),
+          clock: sl.get(ClockToken),
+          files: new BrowserTemporaryFiles(),
+          logging: sl.get(DiscordLogging),
+        }),
+    );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
     sl.registerLazySingleton(
       MainFirebaseRepository,

@@ -1,0 +1,77 @@
+import { unparse } from 'papaparse';
+import type { AppUserProfile } from '../models/app_user_profile';
+import type { LocationModel } from '../models/location_model';
+import { StringHelpers } from '../qz_utilities/src/string_helpers';
+
+export type Unsubscribe = () => void;
+
+/** A live read: `listen` delivers the current value and every change until the returned function is called. */
+export interface LiveRead<T> {
+  listen(onValue: (value: T) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+/** What a device-purchase notice tells of one payment. */
+export type PayfastNotification = {
+  readonly payment_status: unknown;
+  readonly pf_payment_id: unknown;
+  readonly amount_gross: unknown;
+};
+
+/** Number of profiles in one page of the administrator's user list. */
+export const adminUsersPageSize = 20;
+/** Most profiles one administrator search shows. */
+export const adminSearchLimit = 10;
+
+/** Every read and write of user profiles, other users' positions, and the administrator's queries. Catches nothing. */
+export abstract class AppUserProfileStore {
+  /** The signed-in user's profile, created (write started, not awaited) when missing; "Unauthenticated" without a user. */
+  abstract getUserProfile(): Promise<AppUserProfile>;
+  /** Merge-writes the whole profile under its uid and waits for the write. */
+  abstract updateUserProfile(profile: AppUserProfile): Promise<void>;
+  /** The profile whose "uid" is `uid`; none, without a query, for none or "". */
+  abstract getUserById(uid: string | undefined): Promise<AppUserProfile | undefined>;
+  /** The profiles of `uids` except `skipUid`, read one after another in list order; missing ones are left out. */
+  abstract getFamilyMembersForUserId(uids: readonly string[], skipUid: string | undefined): Promise<AppUserProfile[]>;
+  /** The stored position of a user; none when there is none. */
+  abstract getUserLocation(uid: string): Promise<LocationModel | undefined>;
+  /** The user's position as it changes; no stream for "". */
+  abstract getUserLocationStream(uid: string): LiveRead<LocationModel | undefined> | undefined;
+  /** Deletes one member of the user's stored profile; fails when the profile document is missing. */
+  abstract deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void>;
+  /** Starts deleting the user's account mirror and profile and returns without waiting. */
+  abstract deleteUserProfile(profile: AppUserProfile): void;
+  /** Deletes the user's profile, then the account mirror, waiting for each. */
+  abstract adminDeleteUser(profile: AppUserProfile): Promise<void>;
+  /** One page of profiles by uid, after `userPlaceRef`'s uid (from the start without one). */
+  abstract adminLoadUsers(options?: { userPlaceRef?: AppUserProfile | undefined }): Promise<AppUserProfile[]>;
+  /** Every stored profile. */
+  abstract adminLoadAllUsers(): Promise<AppUserProfile[]>;
+  /** Every profile that holds an alert-device account. */
+  abstract adminLoadAllVisioUsers(): Promise<AppUserProfile[]>;
+  /** Live list of up to ten profiles whose search terms contain `text` exactly; no stream for "". */
+  abstract adminListOfAllUsersThatMatchSearch(text: string): LiveRead<AppUserProfile[]> | undefined;
+  /** Writes the CSV of users with a self-track device and answers its path. */
+  abstract createCsvFileForAllUsersWithImei(): Promise<string>;
+  /** The device-purchase notices of the profile's e-mail address; [] without one. */
+  abstract getPayfastNotificationsForUser(profile: AppUserProfile): Promise<PayfastNotification[]>;
+  /** The first profile holding the IMEI, or none. */
+  abstract checkIfImeiAvailable(imei: string): Promise<AppUserProfile | undefined>;
+}
+
+/**
+ * The CSV of users with a self-track device: a header row, then one row per profile with a non-empty IMEI,
+ * absent values as empty cells. Cells are quoted where needed and formula-like cells defused, as every export.
+ */
+export function usersWithImeiCsv(profiles: readonly AppUserProfile[]): string {
+  const rows = profiles
+    .filter((profile) => profile.imei !== undefined && profile.imei !== '')
+    .map((p) => [p.uid ?? '', p.imei ?? '', p.email ?? '', p.name ?? '', p.surname ?? '']);
+  return unparse([['UID', 'IMEI', 'Email', 'Name', 'Surname'], ...rows], { escapeFormulae: true, newline: '\n' });
+}
+
+/** The export's file name for a local date: "users_with_imei_yyyyMMdd.csv". */
+export function usersWithImeiFileName(today: Date): string {
+  return `users_with_imei_${StringHelpers.printFirebaseTimeStamp({ toDate: () => today }, 'yyyyMMdd')}.csv`;
+}
+
+export type { TemporaryFiles } from '../platform/temporary_files/temporary_files';
