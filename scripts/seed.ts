@@ -3,6 +3,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
+import { AppUserProfile } from '../src/models/app_user_profile';
+import { CorvaneUserRole } from '../src/models/corvane_user_role';
+import { StringHelpers } from '../src/qz_utilities/src/string_helpers';
 import { emulatorHosts, projectId } from './local_stack';
 import { partnerSeedDocuments } from './seed_partners';
 
@@ -33,8 +36,53 @@ export function seedDocuments(): Record<string, Record<string, unknown>> {
 
 /** Accounts a person can sign in with on the local stack; the passwords are local demo values only. */
 export const demoAccounts = [
-  { email: 'demo.user@corvane.test', password: 'Demo-pass-1', displayName: 'Demo User', phoneNumber: '+27820000001' },
+  {
+    email: 'demo.user@corvane.test',
+    password: 'Demo-pass-1',
+    displayName: 'Demo User',
+    phoneNumber: '+27820000001',
+    role: CorvaneUserRole.user,
+  },
+  {
+    email: 'demo.admin@corvane.test',
+    password: 'Demo-pass-2',
+    displayName: 'Demo Admin',
+    phoneNumber: '+27820000002',
+    role: CorvaneUserRole.admin,
+  },
+  {
+    email: 'demo.super@corvane.test',
+    password: 'Demo-pass-3',
+    displayName: 'Demo Superadmin',
+    phoneNumber: '+27820000003',
+    role: CorvaneUserRole.superAdmin,
+  },
 ] as const;
+
+/** The complete profile of a demo account, in its stored form. */
+function demoProfile(uid: string, account: (typeof demoAccounts)[number]): Record<string, unknown> {
+  const [name = '', surname = ''] = account.displayName.split(' ');
+  return new AppUserProfile({
+    uid,
+    name,
+    surname,
+    email: account.email,
+    phoneNumber: account.phoneNumber,
+    role: account.role,
+    acceptedTerms: true,
+    acceptedLocation: true,
+    gender: 'Female',
+    dateOfBirth: '1990-05-14',
+    medicalAidName: 'Demo Medical Aid',
+    medicalAidNumber: 'MA-000123',
+    vehicleMake: 'Toyota',
+    vehicleModel: 'Corolla',
+    vehicleColour: 'White',
+    vehicleLicensePlate: 'CA 123-456',
+    searchIndexed: true,
+    searchTerms: StringHelpers.createSearchTerms(`${name} ${surname}`),
+  }).toMap();
+}
 
 /** Writes the seed documents and accounts when the stack holds none of them yet; returns whether it wrote. */
 export async function seedIfEmpty(): Promise<boolean> {
@@ -49,8 +97,10 @@ export async function seedIfEmpty(): Promise<boolean> {
     await batch.commit();
     const auth = getAuth(app);
     for (const account of demoAccounts) {
+      const { role: _role, ...login } = account;
       const existing = await auth.getUserByEmail(account.email).catch(() => undefined);
-      if (existing === undefined) await auth.createUser({ ...account, emailVerified: true });
+      const user = existing ?? (await auth.createUser({ ...login, emailVerified: true }));
+      await db.doc(`userProfiles/${user.uid}`).set(demoProfile(user.uid, account));
     }
     return true;
   } finally {

@@ -92,7 +92,7 @@ The local stack is up. Ctrl-C stops all of it.
   Storage emulator       127.0.0.1:${ports.storage}
 
 Demo logins (e-mail and password):
-${demoAccounts.map((a) => `  ${a.email}  ${a.password}  (${a.displayName})`).join('\n')}
+${demoAccounts.map((a) => `  ${a.email}  ${a.password}  (${a.displayName}, ${a.role})`).join('\n')}
 Phone sign-in: any number; the PIN arrives as an SMS on the sandbox operator page.
 
 Logs are in .local/logs/.`);
