@@ -1,25 +1,13 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
+import { startRulesTestEnvironment } from './rules_testing';
 
 const phone = '+27821234567';
-let testEnv: RulesTestEnvironment;
+const testEnv = startRulesTestEnvironment();
 
-beforeAll(async () => {
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-corvane',
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await testEnv().withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(context.firestore(), 'otpRequests', '+27829999999'), {
       phoneNumber: '+27829999999',
       verified: true,
@@ -27,14 +15,11 @@ beforeEach(async () => {
     });
   });
 });
-afterAll(async () => {
-  await testEnv.cleanup();
-});
 
 type ClientFirestore = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 const contexts: [string, () => ClientFirestore][] = [
-  ['a visitor', () => testEnv.unauthenticatedContext().firestore()],
-  ['a signed-in user', () => testEnv.authenticatedContext('u1', { phone_number: '+27829999999' }).firestore()],
+  ['a visitor', () => testEnv().unauthenticatedContext().firestore()],
+  ['a signed-in user', () => testEnv().authenticatedContext('u1', { phone_number: '+27829999999' }).firestore()],
 ];
 
 describe.each(contexts)('otpRequests for %s', (_, db) => {

@@ -1,29 +1,17 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
+import { startRulesTestEnvironment } from './rules_testing';
 
 const idNumber = '8001015009087';
-let testEnv: RulesTestEnvironment;
+const testEnv = startRulesTestEnvironment();
 
-const signedOut = () => testEnv.unauthenticatedContext().firestore();
-const signedIn = (uid = 'u1') => testEnv.authenticatedContext(uid).firestore();
+const signedOut = () => testEnv().unauthenticatedContext().firestore();
+const signedIn = (uid = 'u1') => testEnv().authenticatedContext(uid).firestore();
 const request = (status: string, id = idNumber) => ({ idNumber: id, memberName: 'Zanele', status });
 
-beforeAll(async () => {
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-corvane',
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await testEnv().withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     for (const register of ['kelamu_profiles', 'mb_profiles', 'mb_funeral_profiles']) {
       await setDoc(doc(db, `${register}/${idNumber}`), { idNumber });
@@ -34,7 +22,6 @@ beforeEach(async () => {
     await setDoc(doc(db, 'userProfiles/u1'), { role: 'user' });
   });
 });
-afterAll(() => testEnv.cleanup());
 
 describe('partner member registers', () => {
   it.each(['kelamu_profiles', 'mb_profiles', 'mb_funeral_profiles', 'Tobelu4U_profiles'])(
@@ -61,7 +48,7 @@ describe('partner member registers', () => {
 
 describe('Tobelu4U_profiles', () => {
   const stored = (data: Record<string, unknown>) =>
-    testEnv.withSecurityRulesDisabled((context) =>
+    testEnv().withSecurityRulesDisabled((context) =>
       setDoc(doc(context.firestore(), `Tobelu4U_profiles/${idNumber}`), data),
     );
 

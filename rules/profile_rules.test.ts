@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -17,10 +12,10 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
+import { startRulesTestEnvironment } from './rules_testing';
 
-let testEnv: RulesTestEnvironment;
+const testEnv = startRulesTestEnvironment();
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -31,18 +26,11 @@ const profile = (uid: string, extra: Record<string, unknown> = {}) => ({
   parentMember: null,
   ...extra,
 });
-const as = (uid: string) => testEnv.authenticatedContext(uid).firestore();
-const nobody = () => testEnv.unauthenticatedContext().firestore();
+const as = (uid: string) => testEnv().authenticatedContext(uid).firestore();
+const nobody = () => testEnv().unauthenticatedContext().firestore();
 
-beforeAll(async () => {
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-corvane',
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await testEnv().withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     await setDoc(doc(db, 'userProfiles/u1'), profile('u1'));
     await setDoc(doc(db, 'userProfiles/u2'), profile('u2', { parentMember: 'parent' }));
@@ -52,9 +40,6 @@ beforeEach(async () => {
     await setDoc(doc(db, 'userProfiles/tester'), profile('tester', { role: 'tester' }));
     await setDoc(doc(db, 'locations/u2'), { location: { uuid: 'fix' } });
   });
-});
-afterAll(async () => {
-  await testEnv.cleanup();
 });
 
 describe('userProfiles, the owner', () => {

@@ -1,44 +1,29 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
+import { startRulesTestEnvironment } from './rules_testing';
 
-let testEnv: RulesTestEnvironment;
+const testEnv = startRulesTestEnvironment();
 
-beforeAll(async () => {
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-corvane',
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await testEnv().withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(context.firestore(), 'users/u1'), { uid: 'u1', email: 'u1@example.com' });
     await setDoc(doc(context.firestore(), 'users/u2'), { uid: 'u2', email: 'u2@example.com' });
   });
 });
-afterAll(async () => {
-  await testEnv.cleanup();
-});
 
 describe('users', () => {
   it('lets the signed-in owner read, merge, update and create their own document', async () => {
-    const db = testEnv.authenticatedContext('u1').firestore();
+    const db = testEnv().authenticatedContext('u1').firestore();
     await assertSucceeds(getDoc(doc(db, 'users/u1')));
     await assertSucceeds(setDoc(doc(db, 'users/u1'), { lastSeen: new Date() }, { merge: true }));
     await assertSucceeds(updateDoc(doc(db, 'users/u1'), { emailUpdated: false }));
-    await assertSucceeds(setDoc(doc(testEnv.authenticatedContext('u3').firestore(), 'users/u3'), { uid: 'u3' }));
+    await assertSucceeds(setDoc(doc(testEnv().authenticatedContext('u3').firestore(), 'users/u3'), { uid: 'u3' }));
   });
 
   it.each([
-    ['another signed-in user', () => testEnv.authenticatedContext('u1').firestore()],
-    ['nobody signed in', () => testEnv.unauthenticatedContext().firestore()],
+    ['another signed-in user', () => testEnv().authenticatedContext('u1').firestore()],
+    ['nobody signed in', () => testEnv().unauthenticatedContext().firestore()],
   ])('refuses %s access to a document that is not theirs', async (_who, firestore) => {
     const db = firestore();
     await assertFails(getDoc(doc(db, 'users/u2')));
@@ -47,10 +32,10 @@ describe('users', () => {
   });
 
   it("lets an administrator delete, but not read, another user's document", async () => {
-    await testEnv.withSecurityRulesDisabled(async (context) => {
+    await testEnv().withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), 'userProfiles/admin1'), { uid: 'admin1', role: 'admin' });
     });
-    const db = testEnv.authenticatedContext('admin1').firestore();
+    const db = testEnv().authenticatedContext('admin1').firestore();
     await assertFails(getDoc(doc(db, 'users/u2')));
     await assertSucceeds(deleteDoc(doc(db, 'users/u2')));
   });
