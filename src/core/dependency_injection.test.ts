@@ -7,6 +7,7 @@ import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
+import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { RecordingLauncher } from '../platform/launcher/launcher';
@@ -71,6 +72,7 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
     expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
+    expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

@@ -1,5 +1,6 @@
 import { constants } from '../constants/constants';
 import { settings, type FirebaseProjectOptions } from '../constants/settings';
+import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
@@ -117,7 +118,23 @@ export class DependencyInjection {
     const remoteConfig = new RemoteConfigCubit(sl.get(RemoteConfigPort), sl.get(DiscordLogging));
     void remoteConfig.loadRemoteConfig();
     sl.registerSingleton(RemoteConfigCubit, remoteConfig);
-    constants.attach(remoteConfig, () => undefined);
+    constants.attach(remoteConfig, () => profileUid());
+    sl.registerLazySingleton(
+      AppUserProfileCubit,
+      () =>
+        new AppUserProfileCubit({
+          store: sl.get(AppUserProfileFirebaseRepository),
+          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
+          kelamu: sl.get(KELAMUFirestoreRepository),
+          tobelu: sl.get(TobeluFirestoreRepository),
+          roru: sl.get(RoruAPIRepository),
+          visioAlert: sl.get(VisioAlertAPIRepository),
+          authentication: sl.get(AuthenticationCubit),
+          corvane: sl.get(CorvaneCubit),
+          logging: sl.get(DiscordLogging),
+          clock: sl.get(ClockToken),
+        }),
+    );
     sl.registerLazySingleton(
       CorvaneCubit,
       () =>
@@ -156,6 +173,13 @@ export class DependencyInjection {
       () => new VelmoraWhitelistCubit(sl.get(VXBWhitelistedUsersFirebaseRepository), sl.get(DiscordLogging)),
     );
   }
+}
+
+/** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */
+function profileUid(): string | undefined {
+  return sl.isBuilt(AppUserProfileCubit)
+    ? sl.get(AppUserProfileCubit).state.main.fields.appUserProfile?.uid
+    : undefined;
 }
 
 /** The device capabilities, first, so every later factory can look them up. */

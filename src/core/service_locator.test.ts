@@ -27,7 +27,9 @@ describe('ServiceLocator', () => {
     const factory = vi.fn(() => new HttpClient());
     sl.registerLazySingleton(HttpClient, factory);
     expect(factory).not.toHaveBeenCalled();
+    expect(sl.isBuilt(HttpClient)).toBe(false);
     const first = sl.get(HttpClient);
+    expect(sl.isBuilt(HttpClient)).toBe(true);
     expect(sl.get(HttpClient)).toBe(first);
     expect(factory).toHaveBeenCalledTimes(1);
   });

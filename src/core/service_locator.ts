@@ -23,6 +23,13 @@ export class ServiceLocator {
     return this.registrations.has(token);
   }
 
+  /** Whether the token's instance exists already; a lazy one not yet looked up does not. */
+  isBuilt<T>(token: ServiceToken<T>): boolean {
+    const registration = this.registrations.get(token);
+    if (registration === undefined) return false;
+    return registration.kind === 'eager' || registration.instance !== undefined;
+  }
+
   registerSingleton<T>(token: ServiceToken<T>, instance: T): void {
     this.add(token, { kind: 'eager', instance });
   }
