@@ -74,35 +74,27 @@ export class RoruUserLoadedState extends CorvaneState {
   }
 }
 
+/** A state that carries a customer's subscriptions as the service answered them. */
+abstract class SubscriptionsAnsweredState extends CorvaneState {
+  constructor(
+    main: MainCorvaneState,
+    readonly subscriptions: readonly RoruSubscription[] | undefined,
+    readonly customer: RoruCustomer | undefined,
+  ) {
+    super(main);
+  }
+
+  override props(): readonly unknown[] {
+    return [this.main, this.subscriptions, this.customer];
+  }
+}
+
 /** The customer's subscriptions as the service answered them. */
-export class RoruSubscriptionLoadedState extends CorvaneState {
-  constructor(
-    main: MainCorvaneState,
-    readonly subscriptions: readonly RoruSubscription[] | undefined,
-    readonly customer: RoruCustomer | undefined,
-  ) {
-    super(main);
-  }
+export class RoruSubscriptionLoadedState extends SubscriptionsAnsweredState {}
 
-  override props(): readonly unknown[] {
-    return [this.main, this.subscriptions, this.customer];
-  }
-}
-
+// Not a subclass of the one above: the profile stores those, never these.
 /** The subscriptions of an activation, for the administrator console; the profile does not store them. */
-export class AdminRoruSubscriptionLoadedState extends CorvaneState {
-  constructor(
-    main: MainCorvaneState,
-    readonly subscriptions: readonly RoruSubscription[] | undefined,
-    readonly customer: RoruCustomer | undefined,
-  ) {
-    super(main);
-  }
-
-  override props(): readonly unknown[] {
-    return [this.main, this.subscriptions, this.customer];
-  }
-}
+export class AdminRoruSubscriptionLoadedState extends SubscriptionsAnsweredState {}
 
 /** A response-service operation failed. */
 export class RegisterRoruUserErrorState extends CorvaneState {
