@@ -11,9 +11,18 @@ import { Preferences } from '../platform/preferences/preferences';
 import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { selectRemoteConfig } from '../platform/remote_config/select_remote_config';
-import { FirebaseAuthToken, FirebaseRemoteConfigToken, FirestoreToken, QZFirebaseInitialiser } from '../qz_firebase';
+import { ref } from 'firebase/storage';
+import {
+  FirebaseAuthToken,
+  FirebaseRemoteConfigToken,
+  FirebaseStorageToken,
+  FirestoreToken,
+  QZFirebaseInitialiser,
+} from '../qz_firebase';
 import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository';
 import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
+import { QZFileUploaderCubit } from '../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
+import { developerConsoleLine } from '../qz_utilities/src/utilities/back_blaze_api_client';
 import { environment } from '../shared/environment';
 import { Tobelu4uCubit } from '../cubits/tobelu4u/tobelu4u_cubit';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
@@ -130,20 +139,26 @@ export class DependencyInjection {
           roru: sl.get(RoruAPIRepository),
           visioAlert: sl.get(VisioAlertAPIRepository),
           authentication: sl.get(AuthenticationCubit),
+          accounts: sl.get(AuthenticationCubit),
           corvane: sl.get(CorvaneCubit),
+          uploader: sl.get(QZFileUploaderCubit),
+          storageReference: (path) => ref(sl.get(FirebaseStorageToken), path),
           logging: sl.get(DiscordLogging),
           clock: sl.get(ClockToken),
+          debugLog: developerConsoleLine,
         }),
     );
     sl.registerLazySingleton(
       CorvaneCubit,
       () =>
         new CorvaneCubit({
+          roru: sl.get(RoruAPIRepository),
           marrowbrook: sl.get(MarrowbrookFirestoreRepository),
           kelamu: sl.get(KELAMUFirestoreRepository),
           tobelu: sl.get(TobeluFirestoreRepository),
           logging: sl.get(DiscordLogging),
           authentication: sl.get(AuthenticationCubit),
+          clock: sl.get(ClockToken),
         }),
     );
     sl.registerLazySingleton(

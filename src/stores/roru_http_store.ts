@@ -17,6 +17,8 @@ export abstract class RoruHttpStore {
   abstract registerCustomer(customer: RoruCustomer): Promise<RoruCustomerResponse>;
   /** Updates the customer with its `id`. */
   abstract updateCustomer(customer: RoruCustomer): Promise<RoruCustomerResponse>;
+  /** The customer as the service holds it, read by its `id`. */
+  abstract getCustomer(customer: RoruCustomer): Promise<RoruCustomer>;
   /** The customer's subscriptions. */
   abstract getCustomerSubscriptions(customer: RoruCustomer): Promise<RoruSubscriptionResponse>;
   /** Creates the subscription; the customer is named inside it. */

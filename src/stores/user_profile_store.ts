@@ -38,8 +38,8 @@ export abstract class AppUserProfileStore {
   abstract getUserLocationStream(uid: string): LiveRead<LocationModel | undefined> | undefined;
   /** Deletes one member of the user's stored profile; fails when the profile document is missing. */
   abstract deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void>;
-  /** Starts deleting the user's account mirror and profile and returns without waiting. */
-  abstract deleteUserProfile(profile: AppUserProfile): void;
+  /** Deletes the user's account mirror, then the profile, waiting for each. */
+  abstract deleteUserProfile(profile: AppUserProfile): Promise<void>;
   /** Deletes the user's profile, then the account mirror, waiting for each. */
   abstract adminDeleteUser(profile: AppUserProfile): Promise<void>;
   /** One page of profiles by uid, after `userPlaceRef`'s uid (from the start without one). */

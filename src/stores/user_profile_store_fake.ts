@@ -85,8 +85,9 @@ export class FakeAppUserProfileStore extends AppUserProfileStore {
     this.deletedFields.push({ fieldName, uid: profile.uid });
   }
 
-  deleteUserProfile(profile: AppUserProfile): void {
-    if (profile.uid === undefined || profile.uid === '' || this.failWith !== undefined) return;
+  async deleteUserProfile(profile: AppUserProfile): Promise<void> {
+    if (profile.uid === undefined || profile.uid === '') return;
+    this.check();
     this.profiles.delete(profile.uid);
     this.deletedUsers.push(profile.uid);
   }

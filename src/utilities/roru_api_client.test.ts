@@ -121,6 +121,17 @@ describe('RoruAPI customers and subscriptions', () => {
     await expect(unknown).rejects.toEqual(new RoruServiceError('Customer not found', 404));
   });
 
+  it('reads a customer back by id and fails with the "errors" of a 404', async () => {
+    const api = build();
+    const { customer } = await api.registerCustomer(aCustomer());
+    const read = await api.getCustomer(customer ?? new RoruCustomer());
+    expect(read.id).toBe(customer?.id);
+    expect(read.mobile).toBe(customer?.mobile);
+    await expect(api.getCustomer(new RoruCustomer({ id: 999_999 }))).rejects.toEqual(
+      new RoruServiceError('Customer not found', 404),
+    );
+  });
+
   it('refuses a customer without an id before sending anything', async () => {
     const api = build();
     await expect(api.updateCustomer(new RoruCustomer())).rejects.toThrow('The customer has no valid id');

@@ -123,6 +123,14 @@ export class RoruAPI {
     throw failure(reply, [400, 404]);
   }
 
+  /** The customer as the service holds it. */
+  async getCustomer(customer: RoruCustomer): Promise<RoruCustomer> {
+    const endpoint = `customers/${roruPathId(customer.id, 'customer')}`;
+    const reply = await this.send(RequestType.get, endpoint, undefined);
+    if (reply.statusCode === 200) return RoruCustomer.fromMap(required(jsonObject(reply.body), 'customer', 'object'));
+    throw failure(reply, [404]);
+  }
+
   /** The customer's subscriptions as the service lists them. */
   async getCustomerSubscriptions(customer: RoruCustomer): Promise<RoruSubscriptionResponse> {
     const endpoint = `customers/${roruPathId(customer.id, 'customer')}/subscriptions`;

@@ -1,12 +1,19 @@
 import { FirebaseError } from 'firebase/app';
+import type { StorageReference } from 'firebase/storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandsEnum } from '../../data/enums/brands';
 import { AppUserProfile } from '../../models/app_user_profile';
+import { LocationModel } from '../../models/location_model';
 import { KLUserModel } from '../../models/partner/kl_user_model';
 import { MBUserModel } from '../../models/partner/mb_user_model';
 import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
 import { RoruCustomer } from '../../models/responses/roru_customer';
+import { RoruCustomerResponse } from '../../models/responses/roru_response';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
+import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_customer';
+import { VisioAlertUser } from '../../models/visio_alert/visio_alert_user';
+import { CropStyle } from '../../platform/file_picker/file_picker';
+import { RoruServiceError } from '../../utilities/roru_api_client';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import {
   Authenticated,
@@ -27,10 +34,23 @@ import {
   UserValidated,
   type CorvaneState,
 } from '../corvane/corvane_state';
-import { AppUserProfileCubit, locationRecheckDelayMs } from './app_user_profile_cubit';
+import { AppUserProfileCubit, idDocumentUploadRequest, locationRecheckDelayMs } from './app_user_profile_cubit';
 import {
+  AdminDelete,
+  AppUserSilentUpdateState,
   AppUserUpdatedState,
+  GettingRoruCustomer,
+  IdDocumentUploadedState,
+  IdDocumentUploadingState,
   InitialAppUserProfileState,
+  LoadAllUserProfilesSuccessState,
+  LoadUserProfilesSuccessState,
+  OtherUserProfileLoadedSuccessState,
+  ProfileLocationLoadedState,
+  ProfileOfOtherUserUpdatedState,
+  RoruCustomerRetrieved,
+  RoruCustomerUpdated,
+  UpdatingRoruCustomer,
   IsFamilyMemberSet,
   LoadAppUserProfileFailureState,
   LoadAppUserProfileLoadingState,
@@ -53,6 +73,33 @@ class Followed<S> extends Cubit<S> {
   }
 }
 
+/** The customer state holder: its states, and the registrations asked of it. */
+class FollowedCorvane extends Followed<CorvaneState> {
+  readonly registered: (AppUserProfile | undefined)[] = [];
+  async registerRoruUser(profile: AppUserProfile): Promise<void> {
+    this.registered.push(profile);
+  }
+}
+
+/** The response-service store: answers each update with the service's copy, or fails as told. */
+class FakeRoru {
+  readonly updates: RoruCustomer[] = [];
+  readonly reads: RoruCustomer[] = [];
+  failWith: Error | undefined;
+  reply = (sent: RoruCustomer) =>
+    new RoruCustomerResponse('Customer updated', sent.copyWith({ subscriptions: [new RoruSubscription({ id: 99 })] }));
+  async updateCustomer(customer: RoruCustomer): Promise<RoruCustomerResponse> {
+    this.updates.push(customer);
+    if (this.failWith !== undefined) throw this.failWith;
+    return this.reply(customer);
+  }
+  async getCustomer(customer: RoruCustomer): Promise<RoruCustomer> {
+    this.reads.push(customer);
+    if (this.failWith !== undefined) throw this.failWith;
+    return customer;
+  }
+}
+
 const stored = (f: ConstructorParameters<typeof AppUserProfile>[0] = {}) =>
   new AppUserProfile({ uid: 'u1', name: 'Thandi', surname: 'Mokoena', clientNumber: 'C1', email: 't@x.io', ...f });
 const corvaneWith = (change: Partial<Parameters<MainCorvaneState['copyWith']>[0]> = {}) =>
@@ -67,12 +114,34 @@ describe('AppUserProfileCubit', () => {
   let marrowbrook: FakeMarrowbrookStore;
   let kelamu: FakeKelamuStore;
   let tobelu: FakeTobeluStore;
-  let corvane: Followed<CorvaneState>;
+  let corvane: FollowedCorvane;
   let authentication: Followed<AuthenticationState>;
   let clock: FakeClock;
+  let roru: FakeRoru;
+  const visioAlert = { updateUserDetails: vi.fn(async (customer: VisioAlertCustomer) => customer) };
+  const accounts = { deleteUserAccount: vi.fn(async () => true), loggedOut: vi.fn() };
+  const uploader = {
+    singleSelectImageFromCameraToUploadToReference: vi.fn(async () => {}),
+    singleSelectImageFromGalleryToUploadToReference: vi.fn(async () => {}),
+  };
+  const storageReference = (path: string) => ({ fullPath: path }) as StorageReference;
   const logging = { logMessage: vi.fn(async (_error: unknown, _stackTrace?: string) => {}) };
-  const build = () =>
-    new AppUserProfileCubit({ store, marrowbrook, kelamu, tobelu, corvane, authentication, logging, clock });
+  const buildDeps = () => ({
+    store,
+    marrowbrook,
+    kelamu,
+    tobelu,
+    roru,
+    visioAlert,
+    corvane,
+    authentication,
+    accounts,
+    uploader,
+    storageReference,
+    logging,
+    clock,
+  });
+  const build = () => new AppUserProfileCubit(buildDeps());
   const given = (profile: AppUserProfile) => {
     store.profiles.set(profile.uid ?? '', profile);
     store.signedInUid = profile.uid;
@@ -84,7 +153,11 @@ describe('AppUserProfileCubit', () => {
     marrowbrook = new FakeMarrowbrookStore();
     kelamu = new FakeKelamuStore();
     tobelu = new FakeTobeluStore();
-    corvane = new Followed<CorvaneState>(new InitialCorvaneState(MainCorvaneState.initial()));
+    corvane = new FollowedCorvane(new InitialCorvaneState(MainCorvaneState.initial()));
+    roru = new FakeRoru();
+    for (const spy of [visioAlert.updateUserDetails, accounts.deleteUserAccount, accounts.loggedOut]) spy.mockClear();
+    uploader.singleSelectImageFromCameraToUploadToReference.mockClear();
+    uploader.singleSelectImageFromGalleryToUploadToReference.mockClear();
     authentication = new Followed<AuthenticationState>(new Unauthenticated());
     clock = new FakeClock();
     logging.logMessage.mockClear();
@@ -374,7 +447,8 @@ describe('AppUserProfileCubit', () => {
     ])('a registered customer %s', async (_, subscriptions, saved) => {
       const customer = new RoruCustomer({ id: 5, subscriptions });
       await following(stored(), new RoruUserLoadedState(MainCorvaneState.initial(), customer));
-      expect(store.written).toEqual(saved ? [stored({ customer })] : []);
+      expect(store.written.at(0)?.customer).toEqual(saved ? customer : undefined);
+      expect(roru.updates).toEqual(saved ? [customer] : []);
     });
 
     it("a subscription list replaces the customer's subscriptions; without a customer the profile is saved unchanged", async () => {
@@ -384,10 +458,8 @@ describe('AppUserProfileCubit', () => {
         stored({ customer }),
         new RoruSubscriptionLoadedState(MainCorvaneState.initial(), [subscription], undefined),
       );
-      expect(store.written).toEqual([
-        stored({ customer: customer.copyWith({ subscriptions: [subscription] }) }),
-        stored({ customer }),
-      ]);
+      // Each save is followed by the service's copy of the customer, with the list as it was sent.
+      expect(store.written.map((p) => p.customer?.subscriptions)).toEqual([[subscription], [subscription], [], []]);
     });
 
     it('changes nothing before the first profile has loaded', async () => {
@@ -402,6 +474,414 @@ describe('AppUserProfileCubit', () => {
       const customer = new RoruCustomer({ id: 5, subscriptions: [] });
       const states = await following(stored(), new RoruUserLoadedState(MainCorvaneState.initial(), customer));
       expect(states.map((s) => s.constructor)).toEqual([ProfileUpdatedatingState, LoadAppUserProfileFailureState]);
+    });
+  });
+
+  describe('updateUserProfile', () => {
+    const kinds = (states: AppUserProfileState[]) => states.map((state) => state.constructor);
+    const saving = async (profile: AppUserProfile | undefined, seed: AppUserProfile | undefined = stored()) => {
+      if (seed !== undefined) given(seed);
+      return cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: seed === undefined ? undefined : loaded(seed),
+        act: (c) => c.updateUserProfile(profile),
+      });
+    };
+
+    it('without customer or alert-device account writes once with search terms and calls no service', async () => {
+      const profile = stored({ name: 'Ann', surname: 'Lee', email: undefined });
+      const states = await saving(profile);
+      expect(kinds(states)).toEqual([ProfileUpdatedatingState, UpdatingRoruCustomer, AppUserUpdatedState]);
+      expect(states.map((state) => state.main.fields.message)).toEqual([
+        'Updating user profile',
+        'Updating aura customer',
+        'Profile updated',
+      ]);
+      const withTerms = profile.copyWith({ searchTerms: ['ann', 'ann ', 'ann l', 'ann le', 'ann lee', 'lee'] });
+      expect(store.written).toEqual([withTerms]);
+      expect(states.at(-1)?.main.fields.appUserProfile).toEqual(withTerms);
+      expect([roru.updates, visioAlert.updateUserDetails.mock.calls]).toEqual([[], []]);
+    });
+
+    it.each<[string, Partial<ConstructorParameters<typeof AppUserProfile>[0]>, string[]]>([
+      [
+        'name and surname, no e-mail',
+        { name: 'Ann', surname: 'Lee', email: undefined },
+        ['ann', 'ann ', 'ann l', 'ann le', 'ann lee', 'lee'],
+      ],
+      [
+        'no name: only the e-mail',
+        { name: undefined, surname: 'Lee', email: 'Bo@x.io' },
+        ['bo@', 'bo@x', 'bo@x.', 'bo@x.i', 'bo@x.io'],
+      ],
+      [
+        'a name the e-mail repeats keeps its first place',
+        { name: 'Ann', surname: undefined, email: 'ann@x.io' },
+        ['ann', 'ann@', 'ann@x', 'ann@x.', 'ann@x.i', 'ann@x.io'],
+      ],
+      ['nothing to search by', { name: undefined, surname: undefined, email: undefined }, []],
+    ])('search terms of %s', (_, fields, expected) => {
+      expect(build().updateUserSearchTerms(new AppUserProfile({ uid: 'u1', ...fields }))).toEqual(expected);
+    });
+
+    it("stores the service's copy of the customer with the subscriptions as sent; the state keeps the sent one", async () => {
+      const sent = new RoruCustomer({ id: 5, name: 'Thandi', subscriptions: [] });
+      roru.reply = (customer) =>
+        new RoruCustomerResponse(
+          'Customer updated',
+          customer.copyWith({ subscriptions: [new RoruSubscription({ id: 99 })] }),
+        );
+      const states = await saving(stored({ customer: sent }));
+      expect(kinds(states)).toEqual([
+        ProfileUpdatedatingState,
+        UpdatingRoruCustomer,
+        RoruCustomerUpdated,
+        AppUserUpdatedState,
+      ]);
+      expect(roru.updates).toEqual([sent]);
+      expect(store.written.map((p) => p.customer?.subscriptions)).toEqual([[], []]);
+      expect(states.at(-1)?.main.fields.appUserProfile?.customer).toEqual(sent);
+      expect(corvane.registered).toEqual([]);
+    });
+
+    it('a customer the service does not know (404) is dropped and registered anew, without a failure state', async () => {
+      const customer = new RoruCustomer({ id: 5, subscriptions: [] });
+      roru.failWith = new RoruServiceError('Customer not found', 404);
+      const states = await saving(stored({ customer }));
+      expect(kinds(states)).toEqual([
+        ProfileUpdatedatingState,
+        UpdatingRoruCustomer,
+        ProfileUpdatedatingState,
+        UpdatingRoruCustomer,
+        AppUserUpdatedState,
+        AppUserUpdatedState,
+      ]);
+      expect(store.written.map((p) => p.toMap().customer)).toEqual([customer.toMap(), null]);
+      expect(corvane.registered.map((p) => p?.customer)).toEqual([undefined]);
+      expect(states.at(-1)?.main.fields.appUserProfile?.customer).toEqual(customer);
+      expect(logging.logMessage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a service error', new RoruServiceError('Server error', 500)],
+      ['an unreachable service', new Error('Failed to fetch')],
+    ])('after %s the customer is kept, the failure reported, and the save still announced', async (_, failure) => {
+      const customer = new RoruCustomer({ id: 5, subscriptions: [] });
+      roru.failWith = failure;
+      const states = await saving(stored({ customer }));
+      expect(kinds(states)).toEqual([
+        ProfileUpdatedatingState,
+        UpdatingRoruCustomer,
+        LoadAppUserProfileFailureState,
+        AppUserUpdatedState,
+      ]);
+      expect(states[2]?.main.fields.errorMessage).toBe(failure.message);
+      expect(store.written.map((p) => p.customer)).toEqual([customer]);
+      expect(corvane.registered).toEqual([]);
+      expect(logging.logMessage).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends the alert-device details of the profile in the state; their failure ends in the failure state', async () => {
+      const profile = stored({ phoneNumber: '+27821234567', visioAlertUser: new VisioAlertUser({ userID: 3 }) });
+      await saving(profile);
+      expect(visioAlert.updateUserDetails).toHaveBeenCalledWith(
+        VisioAlertCustomer.fromAppUserProfile(store.written[0] ?? profile),
+      );
+      visioAlert.updateUserDetails.mockRejectedValueOnce(new Error('Visio down'));
+      const states = await saving(profile);
+      expect(kinds(states).at(-1)).toBe(LoadAppUserProfileFailureState);
+      expect(states.at(-1)?.main.fields.errorMessage).toBe('Visio down');
+    });
+
+    it('a failed save ends in the failure state before any service is called', async () => {
+      given(stored({ customer: new RoruCustomer({ id: 5 }) }));
+      store.failWith = new Error('offline');
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.updateUserProfile(stored({ customer: new RoruCustomer({ id: 5 }) })),
+      });
+      expect(kinds(states)).toEqual([ProfileUpdatedatingState, LoadAppUserProfileFailureState]);
+      expect(roru.updates).toEqual([]);
+    });
+
+    it('none saves the loaded profile as it is, and fails without one', async () => {
+      await saving(undefined);
+      expect(store.written).toEqual([stored()]);
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.updateUserProfile(undefined),
+      });
+      expect(kinds(states)).toEqual([ProfileUpdatedatingState, LoadAppUserProfileFailureState]);
+      expect(states.at(-1)?.main.fields.errorMessage).toBe('No user profile loaded');
+    });
+  });
+
+  describe('the other saves', () => {
+    it('silentUpdateUserProfile writes the profile as given and calls nothing else', async () => {
+      const profile = stored({ name: 'Zola', customer: new RoruCustomer({ id: 5 }) });
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.silentUpdateUserProfile(profile),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+        [AppUserSilentUpdateState, 'Silent updating user profile'],
+      ]);
+      expect(store.written).toEqual([profile]);
+      expect(roru.updates).toEqual([]);
+    });
+
+    it("updateOtherUserProfile stores the other profile and leaves the user's own in the state", async () => {
+      const own = loaded(stored());
+      const other = new AppUserProfile({ uid: 'u2', name: 'Sipho' }).userNoLongerDependent();
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: own,
+        act: (c) => c.updateOtherUserProfile(other),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message, s.main.fields.appUserProfile])).toEqual([
+        [ProfileUpdatedatingState, 'Updating other user profile', stored()],
+        [ProfileOfOtherUserUpdatedState, 'Other User Profile updated', stored()],
+      ]);
+      expect(store.written).toEqual([other]);
+    });
+
+    it.each([
+      ['with a customer reads it back', new RoruCustomer({ id: 5 }), [GettingRoruCustomer, RoruCustomerRetrieved], 1],
+      ['without a customer asks nothing', undefined, [GettingRoruCustomer], 0],
+    ])('getRoruCustomer %s', async (_, customer, expected, reads) => {
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.getRoruCustomer(stored({ customer })),
+      });
+      expect(states.map((s) => s.constructor)).toEqual(expected);
+      expect(roru.reads).toHaveLength(reads);
+    });
+
+    it('getRoruCustomer ends in the failure state when the service fails', async () => {
+      roru.failWith = new RoruServiceError('Customer not found', 404);
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.getRoruCustomer(stored({ customer: new RoruCustomer({ id: 5 }) })),
+      });
+      expect(states.map((s) => s.constructor)).toEqual([GettingRoruCustomer, LoadAppUserProfileFailureState]);
+    });
+  });
+
+  describe('uploadIdDocument', () => {
+    it.each([
+      [
+        'the camera crops a rectangle',
+        true,
+        () => uploader.singleSelectImageFromCameraToUploadToReference,
+        [
+          { fullPath: 'idDocuments/u1.jpg' },
+          { requestId: idDocumentUploadRequest, withCropStyle: CropStyle.rectangle },
+        ],
+      ],
+      [
+        'the gallery',
+        false,
+        () => uploader.singleSelectImageFromGalleryToUploadToReference,
+        [{ fullPath: 'idDocuments/u1.jpg' }, { requestId: idDocumentUploadRequest }],
+      ],
+    ])("with %s picks under the user's document path and ends uploaded", async (_, fromCamera, pick, args) => {
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: loaded(stored()),
+        act: (c) => c.uploadIdDocument(fromCamera),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+        [IdDocumentUploadingState, 'Uploading ID document'],
+        [IdDocumentUploadedState, 'ID document uploaded'],
+      ]);
+      expect(pick()).toHaveBeenCalledWith(...args);
+    });
+
+    it('fails without a loaded profile and picks nothing', async () => {
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.uploadIdDocument(true),
+      });
+      expect(states.map((s) => s.constructor)).toEqual([IdDocumentUploadingState, LoadAppUserProfileFailureState]);
+      expect(uploader.singleSelectImageFromCameraToUploadToReference).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('quickDeleteProfile', () => {
+    const deleting = async () => {
+      const cubit = build();
+      given(stored());
+      seedState(cubit, loaded(stored()));
+      const states = await statesDuring(cubit, () => cubit.quickDeleteProfile());
+      return states;
+    };
+
+    it('deletes the documents, then the account, then signs out clearing the preferences', async () => {
+      expect(await deleting()).toEqual([]);
+      expect(store.deletedUsers).toEqual(['u1']);
+      expect(store.profiles.has('u1')).toBe(false);
+      expect(accounts.deleteUserAccount).toHaveBeenCalledTimes(1);
+      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+    });
+
+    it('writes the profile back when the account cannot be deleted, and still signs out', async () => {
+      accounts.deleteUserAccount.mockResolvedValueOnce(false);
+      await deleting();
+      expect(store.profiles.get('u1')).toEqual(stored());
+      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+    });
+
+    it('keeps the account when the documents cannot be deleted; the failure is reported and the user signed out', async () => {
+      store.failWith = new Error('offline');
+      await deleting();
+      expect(accounts.deleteUserAccount).not.toHaveBeenCalled();
+      expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
+      expect(accounts.loggedOut).toHaveBeenCalledTimes(1);
+    });
+
+    it('fails before anything is deleted when no profile is loaded', async () => {
+      await expect(build().quickDeleteProfile()).rejects.toThrow('No user profile loaded');
+      expect([store.deletedUsers, accounts.loggedOut.mock.calls]).toEqual([[], []]);
+    });
+  });
+
+  describe('other users and positions', () => {
+    it('getUserById of an empty uid emits both states and returns none', async () => {
+      const cubit = build();
+      let found: AppUserProfile | undefined = stored();
+      const states = await statesDuring(cubit, async () => {
+        found = await cubit.getUserById('');
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+        [LoadAppUserProfileLoadingState, 'Getting user  by ID'],
+        [LoadUserProfilesSuccessState, 'Getting user  by ID'],
+      ]);
+      expect(found).toBeUndefined();
+    });
+
+    it('getUserById returns none after a failure, in the failure state', async () => {
+      store.failWith = new Error('offline');
+      const cubit = build();
+      expect(await cubit.getUserById('u2')).toBeUndefined();
+      expect(cubit.state).toBeInstanceOf(LoadAppUserProfileFailureState);
+    });
+
+    it("getOtherUserProfile of a uid without a profile keeps the previous other user's profile", async () => {
+      const sipho = new AppUserProfile({ uid: 'u2', name: 'Sipho' });
+      store.profiles.set('u2', sipho);
+      const cubit = build();
+      await cubit.getOtherUserProfile('u2');
+      expect(cubit.state).toBeInstanceOf(OtherUserProfileLoadedSuccessState);
+      await cubit.getOtherUserProfile('nobody');
+      expect(cubit.state.main.fields.otherUserProfile).toEqual(sipho);
+      expect(cubit.state.main.fields.message).toBe('Other users profile loaded');
+    });
+
+    it('getUserLocationDetails keeps the last position for a user without one, and logs a failure', async () => {
+      const position = new LocationModel({ uuid: 'fix-1', odometer: 12 });
+      store.locations.set('u2', position);
+      const debugLog = vi.fn();
+      const cubit = new AppUserProfileCubit({ ...buildDeps(), debugLog });
+      await cubit.getUserLocationDetails('u2');
+      await cubit.getUserLocationDetails('nobody');
+      expect(cubit.state).toBeInstanceOf(ProfileLocationLoadedState);
+      expect(cubit.state.main.fields.userLocationDetails).toEqual(position);
+      store.failWith = new Error('offline');
+      await cubit.getUserLocationDetails('u2');
+      expect(cubit.state).toBeInstanceOf(LoadAppUserProfileFailureState);
+      expect(debugLog).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('administrator list', () => {
+    const uids = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `a${String(from + i).padStart(2, '0')}`);
+    const listed = (cubit: AppUserProfileCubit) => cubit.state.main.fields.allUsers?.map((p) => p.uid);
+    beforeEach(() => {
+      for (const uid of uids(0, 45).reverse()) {
+        store.profiles.set(uid, new AppUserProfile({ uid, searchTerms: uid < 'a03' ? ['ann'] : ['bob'] }));
+      }
+    });
+
+    it('pages 20 at a time by uid, stops growing after the last page and still says so', async () => {
+      const cubit = build();
+      await cubit.adminLoadUsers();
+      await cubit.adminLoadUsers();
+      expect(listed(cubit)).toEqual(uids(0, 40));
+      await cubit.adminLoadUsers();
+      await cubit.adminLoadUsers();
+      expect(listed(cubit)).toEqual(uids(0, 45));
+      expect([cubit.state.constructor, cubit.state.main.fields.message]).toEqual([
+        LoadAllUserProfilesSuccessState,
+        'All users loaded',
+      ]);
+    });
+
+    it('a page asked for while one is being read is not appended twice', async () => {
+      const cubit = build();
+      await Promise.all([cubit.adminLoadUsers(), cubit.adminLoadUsers()]);
+      expect(listed(cubit)).toEqual(uids(0, 20));
+    });
+
+    it('searches in lower case; no match ends loaded with an empty list', async () => {
+      const cubit = build();
+      const states = await statesDuring(cubit, () => cubit.adminSearchForPeople('ANN'));
+      expect(store.searches).toEqual(['ann']);
+      expect(states.map((s) => s.constructor)).toEqual([
+        LoadAppUserProfileLoadingState,
+        LoadAllUserProfilesSuccessState,
+      ]);
+      expect(listed(cubit)).toEqual(uids(0, 3));
+      cubit.adminSearchForPeople('zz');
+      expect([cubit.state.constructor, cubit.state.main.fields.message, listed(cubit)]).toEqual([
+        LoadAllUserProfilesSuccessState,
+        'searched users loaded',
+        [],
+      ]);
+    });
+
+    it('results of an earlier search never replace a later search or a clearing', async () => {
+      const cubit = build();
+      cubit.adminSearchForPeople('ann');
+      cubit.adminSearchForPeople('bob');
+      store.pushSearch('ann');
+      expect(listed(cubit)).toEqual(uids(3, 13));
+      expect(store.searchListenerCount('ann')).toBe(0);
+      const clearing = cubit.adminClearSearch();
+      store.pushSearch('bob');
+      await clearing;
+      expect(listed(cubit)).toEqual(uids(0, 20));
+      expect(cubit.state.main.fields.message).toBe('All users loaded');
+    });
+
+    it.each([
+      ['an empty text', '', false],
+      ['a failing live query', 'ann', true],
+    ])('%s ends in the failure state', async (_, text, failing) => {
+      if (failing) store.failWith = new Error('index missing');
+      const cubit = build();
+      cubit.adminSearchForPeople(text);
+      expect(cubit.state).toBeInstanceOf(LoadAppUserProfileFailureState);
+    });
+
+    it('after a deletion the list is the first page again, without the deleted user', async () => {
+      const cubit = build();
+      await cubit.adminLoadUsers();
+      await cubit.adminLoadUsers();
+      await cubit.adminDeleteUser(new AppUserProfile({ uid: 'a00' }));
+      expect([cubit.state.constructor, cubit.state.main.fields.message]).toEqual([
+        AdminDelete,
+        'User successfully deleted',
+      ]);
+      expect(listed(cubit)).toEqual(uids(1, 21));
+    });
+
+    it('removing the stored customer of a profile without one still succeeds and shows the first page', async () => {
+      const cubit = build();
+      await cubit.adminDeleteRoruCustomerFromModel(new AppUserProfile({ uid: 'a05' }));
+      expect(store.deletedFields).toEqual([{ fieldName: 'customer', uid: 'a05' }]);
+      expect(cubit.state.main.fields.message).toBe('Roru customer successfully deleted');
+      expect(listed(cubit)).toEqual(uids(0, 20));
     });
   });
 

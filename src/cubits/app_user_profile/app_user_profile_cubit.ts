@@ -1,6 +1,9 @@
 import { kMbRelatedApps } from '../../constants/globals';
 import { BrandsEnum } from '../../data/enums/brands';
 import { AppUserProfile } from '../../models/app_user_profile';
+import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_customer';
+import { RoruServiceError } from '../../utilities/roru_api_client';
+import { CropStyle } from '../../platform/file_picker/file_picker';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import {
   Authenticated,
@@ -9,27 +12,42 @@ import {
 } from '../../qz_user_repository/src/cubits/authentication/authentication_state';
 import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
 import type { DiscordLogging } from '../../qz_utilities';
+import type { QZFileUploaderCubit } from '../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
+import { StringHelpers } from '../../qz_utilities/src/string_helpers';
 import { Cubit, type Unsubscribe } from '../../shared/bloc/cubit';
 import { environment } from '../../shared/environment';
 import type { KELAMUDataStore } from '../../stores/kelamu_data_store';
 import type { MarrowbrookDataStore } from '../../stores/marrowbrook_data_store';
 import type { RoruHttpStore } from '../../stores/roru_http_store';
 import type { TobeluDataStore } from '../../stores/tobelu_data_store';
-import type { AppUserProfileStore } from '../../stores/user_profile_store';
+import type { AppUserProfileStore, Unsubscribe as StopListening } from '../../stores/user_profile_store';
 import type { VisioAlertHttpStore } from '../../stores/visio_alert_store';
 import { RoruSubscriptionLoadedState, RoruUserLoadedState, type CorvaneState } from '../corvane/corvane_state';
 import {
+  AdminDelete,
+  AppUserSilentUpdateState,
   AppUserUpdatedState,
+  GettingRoruCustomer,
+  IdDocumentUploadedState,
+  IdDocumentUploadingState,
   InitialAppUserProfileState,
   IsFamilyMemberSet,
+  LoadAllUserProfilesSuccessState,
   LoadAppUserProfileFailureState,
   LoadAppUserProfileLoadingState,
+  LoadUserProfilesSuccessState,
   MainAppUserProfileState,
+  OtherUserProfileLoadedSuccessState,
   ProfileInitialLoaded,
   ProfileInitialLoading,
+  ProfileLocationLoadedState,
+  ProfileOfOtherUserUpdatedState,
   ProfilePermissionsError,
   ProfileUpdatedatingState,
+  RoruCustomerRetrieved,
+  RoruCustomerUpdated,
   SettingIsFamilyMember,
+  UpdatingRoruCustomer,
   type AppUserProfileState,
 } from './app_user_profile_state';
 
@@ -42,19 +60,42 @@ export type Followed<S> = {
 /** The call-centre reply of a roadside or medical request: its one case number and the case status. */
 export type AaCaseReply = { readonly responseMap: Readonly<Record<string, string>> };
 
+/** The response-service registration a failed customer update falls back to. */
+export type CustomerRegistration = { registerRoruUser(profile: AppUserProfile): Promise<void> };
+
+/** The account operations of the quick deletion. */
+export type AccountDeletion = {
+  /** True once the sign-in account is gone; a refusal is told through the account states. */
+  deleteUserAccount(): Promise<boolean>;
+  loggedOut(options: { clearPreferences?: boolean }): void;
+};
+
 /** The collaborators of `AppUserProfileCubit`. */
 export type AppUserProfileCubitDeps = {
   readonly store: AppUserProfileStore;
   readonly marrowbrook: MarrowbrookDataStore;
   readonly kelamu: KELAMUDataStore;
   readonly tobelu: TobeluDataStore;
-  readonly roru?: RoruHttpStore;
-  readonly visioAlert?: VisioAlertHttpStore;
+  readonly roru: Pick<RoruHttpStore, 'updateCustomer' | 'getCustomer'>;
+  readonly visioAlert: Pick<VisioAlertHttpStore, 'updateUserDetails'>;
   readonly authentication: Followed<AuthenticationState>;
-  readonly corvane: Followed<CorvaneState>;
+  readonly accounts: AccountDeletion;
+  readonly corvane: Followed<CorvaneState> & CustomerRegistration;
+  readonly uploader: Pick<
+    QZFileUploaderCubit,
+    'singleSelectImageFromCameraToUploadToReference' | 'singleSelectImageFromGalleryToUploadToReference'
+  >;
+  /** The Firebase Storage reference of a path below the storage root. */
+  readonly storageReference: (path: string) => UploadReference;
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
   readonly clock: Clock;
+  readonly debugLog?: (line: string) => void;
 };
+
+type UploadReference = Parameters<QZFileUploaderCubit['singleSelectImageFromCameraToUploadToReference']>[0];
+
+/** Names the identity-document uploads among the uploader's states. */
+export const idDocumentUploadRequest = 'idDocument';
 
 /** Wait after a granted location permission before the permissions are read again. */
 export const locationRecheckDelayMs = 10_000;
@@ -67,6 +108,10 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
   private cancelRecheck: Cancel | undefined;
   // Bumped at each sign-out, so a load that was running for the previous user emits nothing.
   private session = 0;
+  // Bumped whenever the administrator's list is replaced, so an older page or search result is dropped.
+  private listGeneration = 0;
+  private stopSearch: StopListening | undefined;
+  private pageRead: Promise<void> | undefined;
 
   constructor(private readonly deps: AppUserProfileCubitDeps) {
     super(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
@@ -143,7 +188,10 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /** Saves the profile and announces it; used by the listeners and the edit screens. */
+  /**
+   * The one save of the signed-in user's profile: new search terms, the stored profile, then the
+   * response-service customer and the alert-device account brought up to date. None saves the current profile.
+   */
   async updateUserProfile(profile: AppUserProfile | undefined): Promise<void> {
     try {
       this.emit(
@@ -151,14 +199,286 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
           this.main.copyWith({ appUserProfile: profile, message: 'Updating user profile', errorMessage: '' }),
         ),
       );
-      const saving = profile ?? this.main.fields.appUserProfile;
+      let given = profile;
+      if (given !== undefined) {
+        const terms = this.updateUserSearchTerms(given);
+        if (terms !== undefined) given = given.copyWith({ searchTerms: terms });
+      }
+      const saving = given ?? this.main.fields.appUserProfile;
       if (saving === undefined) throw new Error('No user profile loaded');
       await this.deps.store.updateUserProfile(saving);
+      await this.updateRoruCustomer(saving);
+      const current = this.main.fields.appUserProfile;
+      if (current?.visioAlertUser !== undefined) {
+        await this.deps.visioAlert.updateUserDetails(VisioAlertCustomer.fromAppUserProfile(current));
+      }
       this.emit(
         new AppUserUpdatedState(
-          this.main.copyWith({ appUserProfile: profile, message: 'Profile updated', errorMessage: '' }),
+          this.main.copyWith({ appUserProfile: given, message: 'Profile updated', errorMessage: '' }),
         ),
       );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The profile's lower-case search terms: name, full name, surname, e-mail, each term once; none after a failure. */
+  updateUserSearchTerms(profile: AppUserProfile): string[] | undefined {
+    try {
+      const { name, surname, email } = profile;
+      const terms = [...StringHelpers.createSearchTerms(name ?? '')];
+      if (name !== undefined && surname !== undefined) {
+        terms.push(...StringHelpers.createSearchTerms(`${name} ${surname}`));
+        terms.push(...StringHelpers.createSearchTerms(surname));
+        terms.push(...StringHelpers.createSearchTerms(name));
+      }
+      if (email !== undefined) terms.push(...StringHelpers.createSearchTerms(email));
+      return [...new Set(terms)];
+    } catch (error) {
+      this.fail(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Sends the profile's customer to the armed-response service and stores the service's copy. A customer
+   * the service no longer knows is dropped from the profile and registered anew; other failures keep it.
+   */
+  async updateRoruCustomer(profile: AppUserProfile | undefined): Promise<void> {
+    this.emit(new UpdatingRoruCustomer(this.main.copyWith({ message: 'Updating aura customer', errorMessage: '' })));
+    const sent = profile?.customer;
+    if (profile === undefined || sent === undefined) return;
+    try {
+      const reply = await this.deps.roru.updateCustomer(sent);
+      const customer = reply.customer?.copyWith({ subscriptions: sent.subscriptions });
+      await this.deps.store.updateUserProfile(profile.copyWith({ customer }));
+      this.emit(new RoruCustomerUpdated(this.main.copyWith({ message: 'Updated aura customer', errorMessage: '' })));
+    } catch (error) {
+      // Only a customer the service does not have is worth replacing; any other failure may pass.
+      if (!(error instanceof RoruServiceError && error.statusCode === 404)) return this.fail(error);
+      await this.updateUserProfile(profile.copyWithNoCustomer());
+      const current = this.main.fields.appUserProfile;
+      if (current !== undefined) await this.deps.corvane.registerRoruUser(current);
+    }
+  }
+
+  /** Reads the profile's customer back from the armed-response service; the answer is not kept. */
+  async getRoruCustomer(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(new GettingRoruCustomer(this.main.copyWith({ message: 'Getting aura customer', errorMessage: '' })));
+      if (profile.customer === undefined) return;
+      await this.deps.roru.getCustomer(profile.customer);
+      this.emit(
+        new RoruCustomerRetrieved(this.main.copyWith({ message: 'Roru customer retrieved', errorMessage: '' })),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Saves the profile without search terms or outside services. */
+  async silentUpdateUserProfile(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(
+        new AppUserSilentUpdateState(
+          this.main.copyWith({ appUserProfile: profile, message: 'Silent updating user profile', errorMessage: '' }),
+        ),
+      );
+      await this.deps.store.updateUserProfile(profile);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Saves another user's profile under its own uid; the signed-in user's profile in the state stays. */
+  async updateOtherUserProfile(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(
+        new ProfileUpdatedatingState(this.main.copyWith({ message: 'Updating other user profile', errorMessage: '' })),
+      );
+      await this.deps.store.updateUserProfile(profile);
+      this.emit(
+        new ProfileOfOtherUserUpdatedState(
+          this.main.copyWith({ message: 'Other User Profile updated', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * Picks (camera or gallery), crops and uploads the user's identity document. Ends once the picture is
+   * picked; the uploader's own states tell the upload's outcome.
+   */
+  async uploadIdDocument(fromCamera: boolean): Promise<void> {
+    try {
+      this.emit(
+        new IdDocumentUploadingState(this.main.copyWith({ message: 'Uploading ID document', errorMessage: '' })),
+      );
+      const uid = this.main.fields.appUserProfile?.uid;
+      if (uid === undefined || uid === '') throw new Error('No user profile loaded');
+      const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
+      const request = { requestId: idDocumentUploadRequest };
+      if (fromCamera) {
+        await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+          ...request,
+          withCropStyle: CropStyle.rectangle,
+        });
+      } else {
+        await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
+      }
+      this.emit(new IdDocumentUploadedState(this.main.copyWith({ message: 'ID document uploaded', errorMessage: '' })));
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * Deletes the user's documents and sign-in account, then signs out clearing every preference. When the
+   * account cannot be deleted (a recent login is needed) the profile is written back, so nothing is lost.
+   */
+  async quickDeleteProfile(): Promise<void> {
+    const profile = this.main.fields.appUserProfile;
+    if (profile === undefined) throw new Error('No user profile loaded');
+    try {
+      await this.deps.store.deleteUserProfile(profile);
+      const deleted = await this.deps.accounts.deleteUserAccount();
+      if (!deleted) await this.deps.store.updateUserProfile(profile);
+    } catch (error) {
+      // The screen has already closed; the report is the only place the failure can go.
+      const { text, stackTrace } = failureTexts(error);
+      void this.deps.logging.logMessage(text, stackTrace);
+    } finally {
+      this.deps.accounts.loggedOut({ clearPreferences: true });
+    }
+  }
+
+  /** The profile of `uid`, or none; a failure also gives none. */
+  async getUserById(uid: string | undefined): Promise<AppUserProfile | undefined> {
+    try {
+      this.emit(
+        new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Getting user  by ID', errorMessage: '' })),
+      );
+      const profile = await this.deps.store.getUserById(uid);
+      this.emit(new LoadUserProfilesSuccessState(this.main.copyWith({ errorMessage: '' })));
+      return profile;
+    } catch (error) {
+      this.fail(error);
+      return undefined;
+    }
+  }
+
+  /** Reads another user's profile into `otherUserProfile`; a uid without one keeps the previous profile. */
+  async getOtherUserProfile(uid: string): Promise<void> {
+    try {
+      this.emit(
+        new LoadAppUserProfileLoadingState(
+          this.main.copyWith({ message: 'Loading other users  profile', errorMessage: '' }),
+        ),
+      );
+      const profile = await this.deps.store.getUserById(uid);
+      this.emit(
+        new OtherUserProfileLoadedSuccessState(
+          this.main.copyWith({ otherUserProfile: profile, message: 'Other users profile loaded', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Reads another user's stored position into `userLocationDetails`; none keeps the previous one. */
+  async getUserLocationDetails(uid: string): Promise<void> {
+    try {
+      this.emit(
+        new LoadAppUserProfileLoadingState(
+          this.main.copyWith({ message: 'Getting user location details', errorMessage: '' }),
+        ),
+      );
+      const location = await this.deps.store.getUserLocation(uid);
+      this.emit(
+        new ProfileLocationLoadedState(
+          this.main.copyWith({
+            userLocationDetails: location,
+            message: 'User location details found',
+            errorMessage: '',
+          }),
+        ),
+      );
+    } catch (error) {
+      this.deps.debugLog?.(failureTexts(error).stackTrace);
+      this.fail(error);
+    }
+  }
+
+  /** Appends the next page of users to the administrator's list; a request while a page is read joins it. */
+  adminLoadUsers(): Promise<void> {
+    this.pageRead ??= this.readNextPage().finally(() => {
+      this.pageRead = undefined;
+    });
+    return this.pageRead;
+  }
+
+  /** Follows the profiles matching the text (lower case) in the administrator's list, replacing any earlier search. */
+  adminSearchForPeople(text: string): void {
+    const generation = this.replaceList();
+    try {
+      this.emit(new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Loading...', errorMessage: '' })));
+      const live = this.deps.store.adminListOfAllUsersThatMatchSearch(text.toLowerCase());
+      if (live === undefined) throw new Error('Type something to search for');
+      this.stopSearch = live.listen(
+        (profiles) => {
+          if (generation !== this.listGeneration) return;
+          this.emit(
+            new LoadAllUserProfilesSuccessState(
+              this.main.copyWith({ allUsers: profiles, message: 'searched users loaded', errorMessage: '' }),
+            ),
+          );
+        },
+        (error) => {
+          if (generation === this.listGeneration) this.fail(error);
+        },
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Ends the search and shows the first page of users again. */
+  async adminClearSearch(): Promise<void> {
+    const generation = this.replaceList();
+    try {
+      this.emit(new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Loading...', errorMessage: '' })));
+      const page = await this.deps.store.adminLoadUsers();
+      if (generation !== this.listGeneration) return;
+      this.emit(
+        new LoadAllUserProfilesSuccessState(
+          this.main.copyWith({ allUsers: page, message: 'All users loaded', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Deletes the user's profile and account mirror (not the sign-in account), then shows the first page. */
+  async adminDeleteUser(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Loading...' })));
+      await this.deps.store.adminDeleteUser(profile);
+      await this.showFirstPageAfterDeletion('User successfully deleted');
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Removes the stored customer from the user's profile (not at the service), then shows the first page. */
+  async adminDeleteRoruCustomerFromModel(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Loading...', errorMessage: '' })));
+      await this.deps.store.deleteUserCustomerField('customer', profile);
+      await this.showFirstPageAfterDeletion('Roru customer successfully deleted');
     } catch (error) {
       this.fail(error);
     }
@@ -213,6 +533,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
   }
 
   override close(): void {
+    this.stopSearch?.();
     this.cancelRecheck?.();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     super.close();
@@ -268,8 +589,45 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     });
   }
 
+  private async readNextPage(): Promise<void> {
+    const generation = this.listGeneration;
+    // Paging on from a search result ends that search's live updates.
+    this.stopSearch?.();
+    this.stopSearch = undefined;
+    try {
+      this.emit(new LoadAppUserProfileLoadingState(this.main.copyWith({ message: 'Loading...', errorMessage: '' })));
+      const users = [...(this.main.fields.allUsers ?? [])];
+      const page = await this.deps.store.adminLoadUsers({ userPlaceRef: users.at(-1) });
+      // A search or a clearing started meanwhile owns the list now.
+      if (generation !== this.listGeneration) return;
+      this.emit(
+        new LoadAllUserProfilesSuccessState(
+          this.main.copyWith({ allUsers: [...users, ...page], message: 'All users loaded', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async showFirstPageAfterDeletion(message: string): Promise<void> {
+    const generation = this.replaceList();
+    const page = await this.deps.store.adminLoadUsers();
+    if (generation !== this.listGeneration) return;
+    this.emit(new AdminDelete(this.main.copyWith({ allUsers: page, message, errorMessage: '' })));
+  }
+
+  // Stops the running search and makes older pages and results stale.
+  private replaceList(): number {
+    this.stopSearch?.();
+    this.stopSearch = undefined;
+    this.listGeneration += 1;
+    return this.listGeneration;
+  }
+
   private reset(): void {
     this.session += 1;
+    this.replaceList();
     this.cancelRecheck?.();
     this.cancelRecheck = undefined;
     this.emit(new InitialAppUserProfileState(MainAppUserProfileState.initial()));

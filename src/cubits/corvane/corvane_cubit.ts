@@ -1,5 +1,9 @@
 import { BrandsEnum } from '../../data/enums/brands';
+import type { AppUserProfile } from '../../models/app_user_profile';
 import { isPartnerIdNumber } from '../../models/partner/partner_fields';
+import { RoruCustomer } from '../../models/responses/roru_customer';
+import { RoruSubscription } from '../../models/responses/roru_subscription';
+import { systemClock, type Clock } from '../../platform/clock/clock';
 import {
   Authenticated,
   Unauthenticated,
@@ -12,10 +16,18 @@ import { Cubit } from '../../shared/bloc/cubit';
 import { environment } from '../../shared/environment';
 import type { KELAMUDataStore } from '../../stores/kelamu_data_store';
 import type { MarrowbrookDataStore } from '../../stores/marrowbrook_data_store';
+import type { RoruHttpStore } from '../../stores/roru_http_store';
 import type { TobeluDataStore } from '../../stores/tobelu_data_store';
 import {
+  AdminRegisterRoruUserLoadingState,
+  AdminRoruSubscriptionLoadedState,
   InitialCorvaneState,
   MainCorvaneState,
+  RegisterRoruUserErrorState,
+  RegisterRoruUserLoadingState,
+  RoruSubscriptionCancelledState,
+  RoruSubscriptionLoadedState,
+  RoruUserLoadedState,
   UserDetailsSaved,
   UserError,
   UserLoading,
@@ -24,13 +36,24 @@ import {
   type CorvaneState,
 } from './corvane_state';
 
-/** The collaborators of `CorvaneCubit`; a partner edition without its register fails its validations. */
+/** How long a new or renewed subscription runs: 32 days. */
+export const roruSubscriptionPeriodMs = 2_764_800_000;
+
+/** The kind of subscription every new customer gets. */
+export const roruNewSubscriptionTypeId = 2;
+
+/**
+ * The collaborators of `CorvaneCubit`; a partner edition without its register fails its validations, and without
+ * `roru` every response-service operation fails.
+ */
 export type CorvaneCubitDeps = {
+  readonly roru?: RoruHttpStore;
+  readonly clock?: Pick<Clock, 'now'>;
   readonly marrowbrook?: MarrowbrookDataStore;
   readonly kelamu?: KELAMUDataStore;
   readonly tobelu?: TobeluDataStore;
   readonly logging?: Pick<DiscordLogging, 'logMessage'>;
-  /** Followed so that a sign-out drops the member found for the previous user. */
+  /** Followed so that a sign-out drops the member found for, and the service replies owed to, the previous user. */
   readonly authentication?: {
     readonly stream: { subscribe(listener: (state: AuthenticationState) => void): Unsubscribe };
   };
@@ -39,6 +62,8 @@ export type CorvaneCubitDeps = {
 /** The user's response-service customer and subscriptions, and the partner-member check of registration. */
 export class CorvaneCubit extends Cubit<CorvaneState> {
   private readonly stopFollowingSignIn: Unsubscribe | undefined;
+  // Bumped at each sign-out, so a service reply for the previous user is not handed to the next one's profile.
+  private session = 0;
 
   constructor(private readonly deps: CorvaneCubitDeps = {}) {
     super(new InitialCorvaneState(MainCorvaneState.initial()));
@@ -48,6 +73,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
       if (auth instanceof Authenticated) signedIn = true;
       else if (auth instanceof Unauthenticated && signedIn) {
         signedIn = false;
+        this.session++;
         this.emit(new InitialCorvaneState(MainCorvaneState.initial()));
       }
     });
@@ -119,6 +145,132 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     }
   }
 
+  /** Fetches a new access token of the response service for the later calls; a failure reaches the caller. */
+  async roruServiceLogin(): Promise<void> {
+    await this.responseService().serviceLogin();
+  }
+
+  /**
+   * Registers the profile's holder as a customer and starts its subscription; the registered customer is the state,
+   * while the subscription request is still under way. Never rejects.
+   */
+  async registerRoruUser(profile: AppUserProfile): Promise<void> {
+    const session = this.session;
+    this.emit(new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Registering Roru User', error: '' })));
+    try {
+      const sent = new RoruCustomer({
+        name: profile.name,
+        surname: profile.surname,
+        mobile: profile.phoneNumber,
+        email: profile.email,
+      });
+      const { customer } = await this.responseService().registerCustomer(sent);
+      if (customer === undefined) throw new Error('The response service registered no customer');
+      if (session !== this.session) return;
+      this.activateSubscriptionsOnStartup(customer);
+      this.emit(new RoruUserLoadedState(this.main.copyWith({ message: 'Registered Roru User', error: '' }), customer));
+    } catch (error) {
+      this.fail(error, session);
+    }
+  }
+
+  /** Renews the customer's last subscription, or creates one when it has none; does not wait for the service. */
+  activateSubscriptionsOnStartup(customer: RoruCustomer): void {
+    const now = this.clock.now();
+    const validFrom = now.toISOString();
+    const validTo = new Date(now.getTime() + roruSubscriptionPeriodMs).toISOString();
+    // A stored list may hold null elements; only a real subscription can be renewed.
+    const last = customer.subscriptions?.filter((s): s is RoruSubscription => s !== null).at(-1);
+    if (last !== undefined) {
+      void this.updateSubscription(customer, last.copyWith({ validFrom, validTo }));
+    } else {
+      const subscription = new RoruSubscription({
+        subscriptionTypeId: roruNewSubscriptionTypeId,
+        validFrom,
+        validTo,
+        customerId: customer.id,
+      });
+      void this.activateSubscription(subscription, { customer });
+    }
+  }
+
+  /** Renews one subscription to its new end date. Never rejects. */
+  async updateSubscription(customer: RoruCustomer, subscription: RoruSubscription): Promise<void> {
+    const session = this.session;
+    this.emit(new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Activating Subscription', error: '' })));
+    try {
+      const reply = await this.responseService().updateSubscription(subscription, customer);
+      if (session !== this.session) return;
+      this.emit(
+        new RoruSubscriptionLoadedState(
+          this.main.copyWith({ message: 'Subscription Activated', error: '' }),
+          reply.subscriptions,
+          customer,
+        ),
+      );
+    } catch (error) {
+      this.fail(error, session);
+    }
+  }
+
+  /** Creates a subscription for the customer it names; the profile does not store the outcome. Never rejects. */
+  async activateSubscription(subscription: RoruSubscription, named: { customer?: RoruCustomer } = {}): Promise<void> {
+    const session = this.session;
+    this.emit(
+      new AdminRegisterRoruUserLoadingState(this.main.copyWith({ message: 'Activating Subscription', error: '' })),
+    );
+    try {
+      // A subscription for no customer is refused here rather than sent.
+      if (!isServiceId(subscription.customerId)) throw new Error('The customer has no valid id');
+      const reply = await this.responseService().activateSubscription(subscription, named.customer);
+      if (session !== this.session) return;
+      this.emit(
+        new AdminRoruSubscriptionLoadedState(
+          this.main.copyWith({ message: 'Subscription Activated', error: '', adminSubscription: reply.subscriptions }),
+          reply.subscriptions,
+          named.customer,
+        ),
+      );
+    } catch (error) {
+      this.fail(error, session);
+    }
+  }
+
+  /** Reads the customer's subscriptions. Never rejects. */
+  async getSubscription(customer: RoruCustomer | undefined): Promise<void> {
+    const session = this.session;
+    this.emit(
+      new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Fetching Roru Subscription', error: '' })),
+    );
+    try {
+      if (customer === undefined) throw new Error('There is no response-service customer');
+      const reply = await this.responseService().getCustomerSubscriptions(customer);
+      if (session !== this.session) return;
+      this.emit(
+        new RoruSubscriptionLoadedState(
+          this.main.copyWith({ message: reply.message, error: '' }),
+          reply.subscriptions,
+          customer,
+        ),
+      );
+    } catch (error) {
+      this.fail(error, session);
+    }
+  }
+
+  /** Cancels one subscription; the service's own text is the message. Never rejects. */
+  async cancelSubscription(reason: string, subscription: RoruSubscription): Promise<void> {
+    const session = this.session;
+    this.emit(new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Canceling Subscription', error: '' })));
+    try {
+      const text = await this.responseService().cancelCustomerSubscriptions(subscription, reason);
+      if (session !== this.session) return;
+      this.emit(new RoruSubscriptionCancelledState(this.main.copyWith({ message: text, error: '' })));
+    } catch (error) {
+      this.fail(error, session);
+    }
+  }
+
   override close(): void {
     this.stopFollowingSignIn?.();
     super.close();
@@ -126,6 +278,24 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
 
   private notFound(): void {
     this.emit(new UserNotFound(this.main.copyWith({ message: 'User Not Found', error: '' })));
+  }
+
+  // A failure of an operation started before the last sign-out is still reported, but changes no state.
+  private fail(error: unknown, session: number): void {
+    const { text, stackTrace } = failureTexts(error);
+    if (session === this.session) {
+      this.emit(new RegisterRoruUserErrorState(this.main.copyWith({ message: '', error: text }), stackTrace));
+    }
+    void this.deps.logging?.logMessage(text, stackTrace);
+  }
+
+  private responseService(): RoruHttpStore {
+    if (this.deps.roru === undefined) throw new Error('No response-service store is set up');
+    return this.deps.roru;
+  }
+
+  private get clock(): Pick<Clock, 'now'> {
+    return this.deps.clock ?? systemClock;
   }
 
   private register<T>(store: T | undefined): T {
@@ -136,4 +306,9 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
   private get main(): MainCorvaneState {
     return this.state.main;
   }
+}
+
+// The service numbers its records with whole, non-negative numbers.
+function isServiceId(id: number | undefined): id is number {
+  return id !== undefined && Number.isSafeInteger(id) && id >= 0;
 }

@@ -262,17 +262,13 @@ describe('deletions', () => {
     expect(await stored('users/locked')).toEqual({ uid: 'locked' });
   });
 
-  it('deleteUserProfile starts both deletions without waiting, and reports a failed one', async () => {
+  it('deleteUserProfile waits for both deletions and fails with a refused one', async () => {
     await seed('userProfiles/locked', profileOf('locked').toMap());
-    expect(repository.deleteUserProfile(profileOf('u2'))).toBeUndefined();
-    repository.deleteUserProfile(profileOf('locked'));
-    repository.deleteUserProfile(new AppUserProfile({ uid: '' }));
-
-    await vi.waitFor(async () => {
-      expect([await stored('userProfiles/u2'), await stored('users/u2')]).toEqual([undefined, undefined]);
-      expect(logging.logMessage).toHaveBeenCalledTimes(1);
-    });
+    await repository.deleteUserProfile(profileOf('u2'));
+    expect([await stored('userProfiles/u2'), await stored('users/u2')]).toEqual([undefined, undefined]);
+    await expect(repository.deleteUserProfile(profileOf('locked'))).rejects.toThrow();
     expect(await stored('userProfiles/locked')).toBeDefined();
+    await expect(repository.deleteUserProfile(new AppUserProfile({ uid: '' }))).resolves.toBeUndefined();
   });
 });
 

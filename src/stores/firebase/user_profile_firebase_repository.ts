@@ -142,12 +142,11 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
     await updateDoc(doc(this.db, 'userProfiles', documentId(profile.uid ?? '')), { [fieldName]: deleteField() });
   }
 
-  deleteUserProfile(profile: AppUserProfile): void {
+  async deleteUserProfile(profile: AppUserProfile): Promise<void> {
     if (profile.uid === undefined || profile.uid === '') return;
     const uid = documentId(profile.uid);
-    // Nobody waits for these; their failures still reach the error report.
-    deleteDoc(doc(this.users, uid)).catch((error: unknown) => this.report(error));
-    deleteDoc(doc(this.profiles, uid)).catch((error: unknown) => this.report(error));
+    await deleteDoc(doc(this.users, uid));
+    await deleteDoc(doc(this.profiles, uid));
   }
 
   async adminDeleteUser(profile: AppUserProfile): Promise<void> {

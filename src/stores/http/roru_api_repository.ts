@@ -29,6 +29,10 @@ export class RoruAPIRepository extends RoruHttpStore {
     return this.api.updateCustomer(customer);
   }
 
+  getCustomer(customer: RoruCustomer): Promise<RoruCustomer> {
+    return this.api.getCustomer(customer);
+  }
+
   getCustomerSubscriptions(customer: RoruCustomer): Promise<RoruSubscriptionResponse> {
     return this.api.getCustomerSubscriptions(customer);
   }

@@ -263,8 +263,12 @@ describe('AuthenticationCubit', () => {
       const cubit = build();
       seedState(cubit, signedInState);
 
-      const states = await during(cubit, () => cubit.deleteUserAccount());
+      let deleted: boolean | undefined;
+      const states = await during(cubit, async () => {
+        deleted = await cubit.deleteUserAccount();
+      });
 
+      expect(deleted).toBe(true);
       expect(states).toEqual([loading, new Unauthenticated()]);
       expect(credentials.signOuts).toEqual([true]);
     });
@@ -296,8 +300,12 @@ describe('AuthenticationCubit', () => {
       seedState(cubit, signedInState);
       credentials.deleteFailure = failure;
 
-      const states = await during(cubit, () => cubit.deleteUserAccount());
+      let deleted: boolean | undefined;
+      const states = await during(cubit, async () => {
+        deleted = await cubit.deleteUserAccount();
+      });
 
+      expect(deleted).toBe(false);
       expect(states).toEqual(expected);
       expect(credentials.signOuts).toEqual([]);
     });

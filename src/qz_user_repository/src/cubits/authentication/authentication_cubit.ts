@@ -73,12 +73,14 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     this.credentials.signOut(clearPreferences);
   }
 
-  async deleteUserAccount(): Promise<void> {
+  /** Deletes the sign-in account; true once it is gone, false after a refusal, which the states tell. */
+  async deleteUserAccount(): Promise<boolean> {
     this.emit(new AuthenticationLoading(this.state.main));
     try {
       await this.credentials.deleteAccount();
       this.credentials.signOut(true);
       this.emit(new Unauthenticated());
+      return true;
     } catch (error) {
       if (isAuthError(error)) {
         // Any other refusal leaves the loading state to the caller's sign-out.
@@ -94,6 +96,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
           ),
         );
       }
+      return false;
     }
   }
 
