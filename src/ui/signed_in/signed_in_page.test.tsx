@@ -1,6 +1,51 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { SignedInPage, accountLabel } from './signed_in_page';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  LoadAppUserProfileFailureState,
+  MainAppUserProfileState,
+  ProfileInitialLoaded,
+  ProfileInitialLoading,
+  InitialAppUserProfileState,
+  type AppUserProfileState,
+} from '../../cubits/app_user_profile/app_user_profile_state';
+import { AppUserProfile } from '../../models/app_user_profile';
+import { RoruCustomer } from '../../models/responses/roru_customer';
+import { RoruSubscription } from '../../models/responses/roru_subscription';
+import { Cubit } from '../../shared/bloc/cubit';
+import { SignedInPageView, accountLabel } from './signed_in_page';
+
+class ProfileDouble extends Cubit<AppUserProfileState> {
+  readonly loadProfile = vi.fn(async () => {});
+  constructor() {
+    super(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
+  }
+  push(state: AppUserProfileState): void {
+    this.emit(state);
+  }
+}
+
+const customerDouble = () => ({
+  roruServiceLogin: vi.fn(async () => {}),
+  registerRoruUser: vi.fn(async () => {}),
+  activateSubscriptionsOnStartup: vi.fn(),
+  getSubscription: vi.fn(async () => {}),
+});
+
+const loadedWith = (profile: AppUserProfile) =>
+  new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile }));
+
+function renderPage(corvane = customerDouble(), report = vi.fn()) {
+  const profile = new ProfileDouble();
+  render(
+    <SignedInPageView
+      account={{ email: 'thandi@example.com' }}
+      profileCubit={profile}
+      corvaneCubit={corvane}
+      report={report}
+    />,
+  );
+  return { profile, corvane, report };
+}
 
 describe('SignedInPage', () => {
   it.each([
@@ -13,8 +58,57 @@ describe('SignedInPage', () => {
     expect(accountLabel(account)).toBe(label);
   });
 
-  it('shows the signed-in account', () => {
-    render(<SignedInPage account={{ email: 'thandi@example.com', phoneNumber: '' }} />);
-    expect(screen.getByText('thandi@example.com')).toBeTruthy();
+  it('loads the profile once and shows it with the way to the personal details', () => {
+    const { profile, corvane } = renderPage();
+    expect(profile.loadProfile).toHaveBeenCalledTimes(1);
+    expect(corvane.roruServiceLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => profile.push(loadedWith(new AppUserProfile({ uid: 'u1', name: 'Thandi', surname: 'Mokoena' }))));
+    expect(screen.getByTestId('profile-name').textContent).toBe('Thandi Mokoena');
+    expect(screen.getByText('Personal Details').closest('ion-button')).not.toBeNull();
+  });
+
+  it.each<[string, RoruCustomer | undefined, string[]]>([
+    ['without a customer registers one', undefined, ['register']],
+    [
+      'with an unsubscribed customer activates and reads the subscriptions',
+      new RoruCustomer({ id: 5, subscriptions: [] }),
+      ['activate', 'read'],
+    ],
+    [
+      'with a subscribed customer only renews',
+      new RoruCustomer({ id: 5, subscriptions: [new RoruSubscription({ id: 1 })] }),
+      ['activate'],
+    ],
+  ])('a loaded profile %s', (_, customer, expected) => {
+    const { profile, corvane } = renderPage();
+    act(() => profile.push(loadedWith(new AppUserProfile({ uid: 'u1', customer }))));
+    const calls = [
+      ['register', corvane.registerRoruUser],
+      ['activate', corvane.activateSubscriptionsOnStartup],
+      ['read', corvane.getSubscription],
+    ] as const;
+    expect(calls.filter(([, spy]) => spy.mock.calls.length === 1).map(([name]) => name)).toEqual(expected);
+  });
+
+  it('only a finished load starts the customer step', () => {
+    const { profile, corvane } = renderPage();
+    act(() => profile.push(new ProfileInitialLoading(MainAppUserProfileState.initial())));
+    expect(corvane.registerRoruUser).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed load and reports a refused service login', async () => {
+    const corvane = customerDouble();
+    const refusal = new Error('Error 401');
+    corvane.roruServiceLogin.mockRejectedValueOnce(refusal);
+    const { profile, report } = renderPage(corvane);
+    await act(async () => {});
+    expect(report).toHaveBeenCalledWith(refusal);
+    act(() =>
+      profile.push(
+        new LoadAppUserProfileFailureState(MainAppUserProfileState.initial().copyWith({ errorMessage: 'offline' }), ''),
+      ),
+    );
+    expect(screen.getByRole('alert').textContent).toBe('offline');
   });
 });

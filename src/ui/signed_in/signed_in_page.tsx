@@ -1,5 +1,22 @@
+import { useEffect, useRef } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { CustomTextStyle } from '../../constants/custom_text_style';
+import { Navigation } from '../../core/navigation';
+import { sl } from '../../core/service_locator';
+import { AppUserProfileCubit } from '../../cubits/app_user_profile/app_user_profile_cubit';
+import {
+  LoadAppUserProfileFailureState,
+  ProfileInitialLoaded,
+  ProfilePermissionsError,
+  type AppUserProfileState,
+} from '../../cubits/app_user_profile/app_user_profile_state';
+import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
+import { DiscordLogging } from '../../qz_utilities';
+import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
+import type { Cubit } from '../../shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { MainButton } from '../widgets/main_button';
 
 /** The parts of the signed-in account that name it. */
 export type SignedInAccount = {
@@ -13,8 +30,70 @@ export function accountLabel(account: SignedInAccount | undefined): string {
   return account?.displayName || account?.email || account?.phoneNumber || '';
 }
 
-/** What a signed-in user sees until the main screen exists: the account that is signed in, and nothing else. */
+/** The profile operations the page starts. */
+export type SignedInProfile = Cubit<AppUserProfileState> & Pick<AppUserProfileCubit, 'loadProfile'>;
+
+/** The response-service operations that follow a loaded profile. */
+export type SignedInCustomer = Pick<
+  CorvaneCubit,
+  'roruServiceLogin' | 'registerRoruUser' | 'activateSubscriptionsOnStartup' | 'getSubscription'
+>;
+
+/**
+ * What a signed-in user sees until the main screen exists: the account, the profile as it loads, and the way
+ * to the personal details. Like the main screen, it loads the profile and brings the response-service customer
+ * up to date once the profile has loaded.
+ */
 export function SignedInPage(props: { account: SignedInAccount | undefined }) {
+  return (
+    <SignedInPageView
+      account={props.account}
+      profileCubit={sl.get(AppUserProfileCubit)}
+      corvaneCubit={sl.get(CorvaneCubit)}
+      report={(error) => {
+        const { text, stackTrace } = failureTexts(error);
+        void sl.get(DiscordLogging).logMessage(text, stackTrace);
+      }}
+    />
+  );
+}
+
+export function SignedInPageView(props: {
+  account: SignedInAccount | undefined;
+  profileCubit: SignedInProfile;
+  corvaneCubit: SignedInCustomer;
+  report: (error: unknown) => void;
+}) {
+  const { profileCubit, corvaneCubit, report } = props;
+  const started = useRef(false);
+  useEffect(() => {
+    // React's development double mount must not load twice.
+    if (started.current) return;
+    started.current = true;
+    void profileCubit.loadProfile();
+    corvaneCubit.roruServiceLogin().catch(report);
+  }, [profileCubit, corvaneCubit, report]);
+
+  useCubitListener(profileCubit, (state) => {
+    if (!(state instanceof ProfileInitialLoaded)) return;
+    const profile = profileCubit.state.main.fields.appUserProfile;
+    if (profile === undefined) return;
+    const customer = profile.customer;
+    if (customer === undefined) {
+      void corvaneCubit.registerRoruUser(profile);
+      return;
+    }
+    corvaneCubit.activateSubscriptionsOnStartup(customer);
+    if (customer.subscriptions === undefined || customer.subscriptions.length === 0) {
+      void corvaneCubit.getSubscription(customer);
+    }
+  });
+
+  const state = useCubitState(profileCubit);
+  const profile = state.main.fields.appUserProfile;
+  const failed = state instanceof LoadAppUserProfileFailureState || state instanceof ProfilePermissionsError;
+  const fullName = [profile?.name, profile?.surname].filter((part) => part !== undefined && part !== '').join(' ');
+
   return (
     <div
       data-testid="signed-in-page"
@@ -33,6 +112,29 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
     >
       <p style={{ ...CustomTextStyle.bodyM(), margin: 0 }}>Signed in as</p>
       <p style={{ ...CustomTextStyle.title(), margin: 0, overflowWrap: 'anywhere' }}>{accountLabel(props.account)}</p>
+      {profile === undefined && !failed && (
+        <div style={{ height: '48px' }}>
+          <LoadingIndicator />
+        </div>
+      )}
+      {failed && (
+        <p role="alert" style={{ ...CustomTextStyle.bodyM(), color: CorvaneColor.red.toCss(), margin: 0 }}>
+          {state.main.fields.errorMessage}
+        </p>
+      )}
+      {profile !== undefined && (
+        <>
+          <p data-testid="profile-name" style={{ ...CustomTextStyle.bodyM(), margin: 0 }}>
+            {fullName}
+          </p>
+          <div style={{ width: '100%', maxWidth: '360px' }}>
+            <MainButton
+              label="Personal Details"
+              onPressed={() => Navigation.pushNamed(Navigation.profilePersonalDetails)}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }
