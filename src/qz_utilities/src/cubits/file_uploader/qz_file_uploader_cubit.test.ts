@@ -1,14 +1,17 @@
+import exifr from 'exifr';
 import type { StorageReference } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
+import { CropStyle } from '../../../../platform/file_picker/file_picker';
 import { statesDuring } from '../../../../shared/bloc/cubit_testing';
 import { PlatformFile } from '../../models/platform_file';
-import { QZFileUploaderCubit } from './qz_file_uploader_cubit';
+import { type FilePickerPort, QZFileUploaderCubit } from './qz_file_uploader_cubit';
 import {
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,
   type QZFileUploaderState,
 } from './qz_file_uploader_state';
 import type { StorageUploads, StorageUploadTask } from './storage_uploads';
+import { jpegWithExif, tinyJpegBytes } from './test_jpeg';
 
 const reference = { fullPath: 'crimeReports/r1' } as StorageReference;
 const file = (name: string, text = name) =>
@@ -166,5 +169,77 @@ describe('QZFileUploaderCubit Firebase Storage fallback', () => {
     ]);
     expect(completed[0]?.isFor('crime')).toBe(true);
     expect(completed[0]?.isFor('profile')).toBe(false);
+  });
+});
+
+describe('QZFileUploaderCubit cropping', () => {
+  const photo = new PlatformFile({
+    name: 'scene.jpg',
+    path: '/gallery/scene.jpg',
+    size: 0,
+    bytes: jpegWithExif({
+      GPS: {
+        1: 'S',
+        2: [
+          [33, 1],
+          [55, 1],
+          [0, 1],
+        ],
+        3: 'E',
+        4: [
+          [18, 1],
+          [25, 1],
+          [0, 1],
+        ],
+      },
+    }),
+  });
+
+  /** Gallery and camera give the photo; the cropper answers with `cropped` (none: cancelled). */
+  function withPicker(cropped: Uint8Array | undefined) {
+    const styles: (CropStyle | undefined)[] = [];
+    const uploaded: PlatformFile[][] = [];
+    const picker = {
+      imageFromGallery: async () => photo,
+      imageFromCamera: async () => photo,
+      cropImage: async (file: PlatformFile, style?: CropStyle) => {
+        styles.push(style);
+        return cropped && new PlatformFile({ name: file.name, path: 'cropped', size: cropped.length, bytes: cropped });
+      },
+    } as unknown as FilePickerPort;
+    const repository = {
+      uploadFiles: async (files: readonly PlatformFile[] | undefined) => {
+        uploaded.push([...(files ?? [])]);
+        return ['b2://1'];
+      },
+    };
+    const cubit = new QZFileUploaderCubit(repository, { picker, consoleLine: () => undefined });
+    return { cubit, styles, uploaded };
+  }
+
+  it('uploads the cropped photo with the original position copied into it', async () => {
+    const { cubit, styles, uploaded } = withPicker(tinyJpegBytes());
+    await statesDuring(cubit, async () => {
+      await cubit.singleSelectImageFromGalleryToUploadToReference(reference);
+      await settle();
+    });
+    const [sent] = uploaded[0] ?? [];
+    expect(styles).toEqual([CropStyle.rectangle]);
+    expect([sent?.name, sent?.path, sent?.size]).toEqual(['scene.jpg', 'cropped', sent?.bytes?.byteLength]);
+    expect(sent?.bytes?.byteLength).toBeGreaterThan(tinyJpegBytes().byteLength);
+    const position = await exifr.gps(sent?.bytes ?? new Uint8Array());
+    expect([position.latitude, position.longitude].map((degrees) => degrees.toFixed(4))).toEqual([
+      '-33.9167',
+      '18.4167',
+    ]);
+  });
+
+  it('uploads the uncropped photo when the cropper is cancelled', async () => {
+    const { cubit, uploaded } = withPicker(undefined);
+    await statesDuring(cubit, async () => {
+      await cubit.singleSelectImageFromCameraToUploadToReference(reference, { withCropStyle: CropStyle.circle });
+      await settle();
+    });
+    expect(uploaded).toEqual([[photo]]);
   });
 });

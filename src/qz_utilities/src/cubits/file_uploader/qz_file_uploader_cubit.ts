@@ -3,7 +3,7 @@ import { CropStyle, FileType } from '../../../../platform/file_picker/file_picke
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
 import { FilePickerHelper } from '../../helper_file_picker';
-import type { PlatformFile } from '../../models/platform_file';
+import { PlatformFile } from '../../models/platform_file';
 import type { BackBlazeUploadHttpRepository } from '../../stores/back_blaze_upload_http_repository';
 import { type ConsoleLine, developerConsoleLine } from '../../utilities/back_blaze_api_client';
 import {
@@ -20,6 +20,7 @@ import {
   QZFileUploaderUploadTasksLoaded,
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
+import { copyExifToCroppedJpeg } from './cropped_file_exif';
 import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
@@ -260,13 +261,31 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
     }
   }
 
+  /** Each file cropped in the style, in order; a cancelled crop keeps the file uncropped. */
   private async cropAllFilesWithCropStyle(
     files: readonly PlatformFile[],
     style: CropStyle | undefined,
   ): Promise<PlatformFile[]> {
-    const cropped: PlatformFile[] = [];
-    for (const file of files) cropped.push((await this.picker.cropImage(file, style)) ?? file);
-    return cropped;
+    const result: PlatformFile[] = [];
+    for (const file of files) {
+      const cropped = await this.picker.cropImage(file, style);
+      result.push(cropped === undefined ? file : await this.setExifDataForCroppedFile(file, cropped));
+    }
+    return result;
+  }
+
+  /** The cropped file with the original's position and capture time copied into it. */
+  private async setExifDataForCroppedFile(original: PlatformFile, cropped: PlatformFile): Promise<PlatformFile> {
+    if (original.bytes === undefined || cropped.bytes === undefined) return cropped;
+    const bytes = await copyExifToCroppedJpeg(original.bytes, cropped.bytes, this.consoleLine);
+    if (bytes === cropped.bytes) return cropped;
+    return new PlatformFile({
+      name: cropped.name,
+      path: cropped.path,
+      size: bytes.byteLength,
+      bytes,
+      identifier: cropped.identifier,
+    });
   }
 }
 
