@@ -1,20 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
-import { collectErrors, pinSentTo, resetCodesFor, setPublishedBuild } from './stack';
-
-// Ionic moves an input's label onto its native input.
-const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const cells = page.locator('ion-input-otp input');
-  await cells.first().click();
-  await page.keyboard.type(pin);
-}
-
-/** A fresh South African number per test, so parallel runs never share an account. */
-function freshNationalNumber(): string {
-  return `82${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-}
+import {
+  collectErrors,
+  freshNationalNumber,
+  input,
+  pinSentTo,
+  resetCodesFor,
+  setPublishedBuild,
+  typePin,
+} from './stack';
 
 test.describe('phone sign-in', () => {
   test('corvane: a PIN read from the SMS outbox signs a new user in', async ({ page, request }) => {
@@ -85,16 +79,16 @@ test.describe('landing screens', () => {
   for (const [appId, label, route, built] of [
     ['za.co.corvane', 'Get started', '/otp_screen', true],
     ['za.gov.velmora.panicbutton.huawei', 'Sign In', '/velmora_otp_screen', true],
-    ['za.co.marrowbrook.corvane', 'Get started', '/register_screen', false],
-    ['za.co.kelamu.corvane', 'Get started', '/register_screen', false],
-    ['za.co.marrowbrook.funeral', 'Get started', '/register_screen', false],
+    ['za.co.marrowbrook.corvane', 'Get started', '/register_screen', true],
+    ['za.co.kelamu.corvane', 'Get started', '/register_screen', true],
+    ['za.co.marrowbrook.funeral', 'Get started', '/register_screen', true],
     ['za.co.tobelu4u', 'Get started', '/tobelu_init_screen', false],
   ] as const) {
     test(`${appId} leads from "${label}" to ${route}`, async ({ page }) => {
       await page.goto(`/?appId=${appId}`);
       await page.getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${route}$`));
-      // Registration screens arrive with a later piece of work; until then their routes show the error page.
+      // The funeral-policy start screen arrives with a later piece of work; until then its route shows the error page.
       if (built) await expect(page.getByText('Route Error')).toHaveCount(0);
       else await expect(page.getByText(`The route is: ${route}`)).toBeVisible();
     });

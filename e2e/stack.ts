@@ -54,16 +54,88 @@ export function collectErrors(page: Page): string[] {
 }
 
 /** Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator. */
-export async function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
+export function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
+  return mergeDocument('settings/latestAppVersion', { [field]: buildNumber });
+}
+
+type RecordedRequest = {
+  time: string;
+  method: string;
+  path: string;
+  standIn: string | null;
+  body: string;
+  status: number | null;
+};
+
+/** The requests a stand-in received since `since`, oldest first. */
+export async function standInRequests(
+  request: APIRequestContext,
+  standIn: string,
+  since: Date,
+): Promise<RecordedRequest[]> {
+  const all = (await (await request.get(`${sandboxUrl}/__sandbox/requests`)).json()) as RecordedRequest[];
+  return all
+    .filter((entry) => entry.standIn === standIn && new Date(entry.time) >= since)
+    .sort((a, b) => a.time.localeCompare(b.time));
+}
+
+/** Makes the next `times` calls of one stand-in operation fail with `status`. */
+export async function failStandIn(
+  request: APIRequestContext,
+  failure: { standIn: string; operation?: string; status: number; times?: number },
+): Promise<void> {
+  const reply = await request.post(`${sandboxUrl}/__sandbox/scripts`, { data: failure });
+  expect(reply.status()).toBe(204);
+}
+
+/** Runs `work` with an administrator's view of the Firestore emulator (no rules apply). */
+async function withFirestore<T>(work: (db: import('firebase-admin/firestore').Firestore) => Promise<T>): Promise<T> {
   const { deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
-  const app = initializeApp({ projectId }, `build-${Date.now()}`);
+  const app = initializeApp({ projectId }, `e2e-${Date.now()}-${Math.random()}`);
   try {
-    await getFirestore(app)
-      .doc('settings/latestAppVersion')
-      .set({ [field]: buildNumber }, { merge: true });
+    return await work(getFirestore(app));
   } finally {
     await deleteApp(app);
   }
+}
+
+/** A stored document's data, or undefined when it does not exist. */
+export function readDocument(path: string): Promise<Record<string, unknown> | undefined> {
+  return withFirestore(async (db) => (await db.doc(path).get()).data());
+}
+
+/** Merges members into a stored document. */
+export function mergeDocument(path: string, data: Record<string, unknown>): Promise<void> {
+  return withFirestore(async (db) => {
+    await db.doc(path).set(data, { merge: true });
+  });
+}
+
+/** The uid of the Auth emulator's account with this phone number. */
+export async function uidOfPhone(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  const reply = await request.post(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    { headers: { Authorization: 'Bearer owner' }, data: { phoneNumber: [phoneNumber] } },
+  );
+  const { users } = (await reply.json()) as { users?: { localId: string }[] };
+  const uid = users?.[0]?.localId;
+  expect(uid, `an account for ${phoneNumber}`).toBeDefined();
+  return uid!;
+}
+
+// Ionic moves an input's label onto its native input.
+export const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** Types a PIN into the one-time PIN cells. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  const cells = page.locator('ion-input-otp input');
+  await cells.first().click();
+  await page.keyboard.type(pin);
+}
+
+/** A fresh South African number per test, so parallel runs never share an account. */
+export function freshNationalNumber(): string {
+  return `82${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }

@@ -217,6 +217,8 @@ export const settings = {
   },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
+  /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */
+  marrowbrookCallCentreNumber: setting('MARROWBROOK_CALL_CENTRE_NUMBER', '+27100000005'),
 
   sandboxUrl,
 };

@@ -6,8 +6,7 @@ import { mainNavigator } from '../../../core/main_navigator';
 import { PackageInfoToken } from '../../../core/platform_tokens';
 import { sl } from '../../../core/service_locator';
 import { FakePackageInfo } from '../../../platform/package_info/package_info';
-import { LoginCubit } from '../../../qz_user_repository';
-import { LoginCubitDouble } from '../../authentication/login/sign_in_form_testing';
+import { registerRegistrationDoubles } from '../../authentication/register/register_testing';
 import { Navigation } from '../../../core/navigation';
 import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
 
@@ -34,7 +33,7 @@ async function openIntroduction() {
 describe('QuickIntroductionScreen', () => {
   // The sign-in screen it opens looks its state holder up.
   beforeEach(() => {
-    sl.registerSingleton(LoginCubit, new LoginCubitDouble() as unknown as LoginCubit);
+    registerRegistrationDoubles();
     sl.registerSingleton(PackageInfoToken, new FakePackageInfo());
   });
   afterEach(() => sl.reset());

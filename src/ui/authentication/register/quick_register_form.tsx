@@ -1,0 +1,264 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { eye, eyeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { constants } from '../../../constants/constants';
+import { CorvaneColor } from '../../../constants/corvane_colors';
+import { CustomTextStyle } from '../../../constants/custom_text_style';
+import { kDefaultRelatedApps } from '../../../constants/globals';
+import { Navigation } from '../../../core/navigation';
+import { sl } from '../../../core/service_locator';
+import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
+import {
+  AppUserUpdatedState,
+  LoadAppUserProfileFailureState,
+  type AppUserProfileState,
+} from '../../../cubits/app_user_profile/app_user_profile_state';
+import { Validators } from '../../../qz_utilities';
+import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
+import type { LoginState } from '../../../qz_user_repository/src/cubits/login/login_state';
+import { RegisterCubit } from '../../../qz_user_repository/src/cubits/register/register_cubit';
+import {
+  RegisterStateEmailAlreadyExists,
+  type RegisterState,
+} from '../../../qz_user_repository/src/cubits/register/register_state';
+import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+import type { Cubit } from '../../../shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
+import { environment } from '../../../shared/environment';
+import { assetUrl } from '../../widgets/asset_url';
+import { CorvaneBackButton } from '../../widgets/corvane_back_button';
+import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useControllerText, useTextController } from '../../widgets/text_controller';
+import { fullNumberOf, isAcceptedPhone, southAfrica, type PhoneEntry } from '../otp/phone_entry';
+import { PhoneNumberField } from '../otp/phone_number_field';
+import { RegisterButton } from './register_button';
+
+const phoneNotValid = 'Phone number not valid.';
+const invalidEmail = 'Invalid email';
+const passwordTooShort = 'Password must be 6 characters long';
+
+/** The state holders the quick registration form uses. */
+export type QuickRegisterCubits = {
+  registerCubit: Cubit<RegisterState> & Pick<RegisterCubit, 'emailChanged' | 'passwordChanged' | 'registerSubmitted'>;
+  registerPhoneCubit: Pick<RegisterPhoneCubit, 'registerPhoneSubmitted'>;
+  loginCubit: Cubit<LoginState> &
+    Pick<LoginCubit, 'emailChanged' | 'passwordChanged' | 'loginWithEmailPasswordPressed'>;
+  appUserProfileCubit: Cubit<AppUserProfileState>;
+};
+
+/** The registered state holders of the quick registration form. */
+export function quickRegisterCubits(): QuickRegisterCubits {
+  return {
+    registerCubit: sl.get(RegisterCubit),
+    registerPhoneCubit: sl.get(RegisterPhoneCubit),
+    loginCubit: sl.get(LoginCubit),
+    appUserProfileCubit: sl.get(AppUserProfileCubit),
+  };
+}
+
+/**
+ * An e-mail and password account, then the phone number linked to it. The content of a page: `RegisterScreen`
+ * holds the page.
+ */
+export function QuickRegisterForm() {
+  const [cubits] = useState(quickRegisterCubits);
+  return <QuickRegisterFormView {...cubits} />;
+}
+
+/** `QuickRegisterForm` with its state holders given. */
+export function QuickRegisterFormView({
+  registerCubit,
+  registerPhoneCubit,
+  loginCubit,
+  appUserProfileCubit,
+}: QuickRegisterCubits) {
+  const registerState = useCubitState(registerCubit);
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const email = useControllerText(emailController);
+  const password = useControllerText(passwordController);
+  const [phone, setPhone] = useState<PhoneEntry | undefined>(undefined);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // [1]
+  const [redrawn, setRedrawn] = useState(false);
+  const snackBars = useSnackBar();
+
+  useEffect(() => {
+    const stopEmail = emailController.subscribe(() => {
+      registerCubit.emailChanged(emailController.text);
+      loginCubit.emailChanged(emailController.text.trim());
+      setRedrawn(true);
+    });
+    const stopPassword = passwordController.subscribe(() => {
+      registerCubit.passwordChanged(passwordController.text);
+      loginCubit.passwordChanged(passwordController.text.trim());
+      setRedrawn(true);
+    });
+    return () => {
+      stopEmail();
+      stopPassword();
+    };
+  }, [registerCubit, loginCubit, emailController, passwordController]);
+
+  const fullNumber = fullNumberOf(phone);
+  const phoneError = phone === undefined || !isAcceptedPhone(phone) ? phoneNotValid : undefined;
+  const emailError = Validators.isValidEmail(email) ? undefined : invalidEmail;
+  const passwordError = Validators.isValidPassword(password) ? undefined : passwordTooShort;
+  const canRegister =
+    redrawn &&
+    phoneError === undefined &&
+    emailError === undefined &&
+    passwordError === undefined &&
+    fullNumber.length === 12 &&
+    registerState.status !== FormSubmissionStatus.inProgress;
+
+  useCubitListener(registerCubit, (next) => {
+    setRedrawn(true);
+    if (next instanceof RegisterStateEmailAlreadyExists) {
+      void loginCubit.loginWithEmailPasswordPressed(emailController.text.trim(), passwordController.text.trim());
+    } else if (next.status === FormSubmissionStatus.inProgress) {
+      snackBars.showProgressSnackBar('Registering...');
+    } else if (next.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({
+        heading: 'Registration Failure',
+        error: next.errorMessage ?? next.message ?? '',
+        errorIcon: true,
+      });
+    } else if (next.status === FormSubmissionStatus.success) {
+      // The account is signed in already; the verified number is linked to it on the PIN screen.
+      void registerPhoneCubit.registerPhoneSubmitted(fullNumber.trim(), { linkCredential: true });
+      Navigation.pushNamed(Navigation.otpScreen);
+    }
+  });
+
+  useCubitListener(loginCubit, (next) => {
+    if (next.status === FormSubmissionStatus.inProgress) {
+      snackBars.showProgressSnackBar('Logging In...');
+    } else if (next.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({
+        heading: 'Email already exist tried to login but failed',
+        error: next.errorMessage ?? '',
+      });
+    }
+  });
+
+  useCubitListener(appUserProfileCubit, (next) => {
+    if (next instanceof AppUserUpdatedState && hasNameAndSurname(next)) {
+      Navigation.popUntilRoot();
+    } else if (next instanceof LoadAppUserProfileFailureState) {
+      snackBars.showFailureSnackBar({
+        heading: 'Registration Failure',
+        error: next.main.fields.errorMessage ?? '',
+        errorIcon: true,
+      });
+    }
+  });
+
+  const register = () => void registerCubit.registerSubmitted(email.trim(), password.trim());
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <CorvaneBackButton />
+            {environment.assetsDirectory !== undefined && (
+              <img
+                src={assetUrl(`${environment.assetsDirectory}Banner.png`)}
+                alt=""
+                style={{ flex: 1, minWidth: 0, maxHeight: 56, objectFit: 'contain' }}
+              />
+            )}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {kDefaultRelatedApps.includes(environment.selectedBrand) && (
+            <p style={{ ...CustomTextStyle.title(), fontWeight: 'bold' }}>
+              {'Please Register to use '}
+              <em>{constants.getAppName()}</em>
+            </p>
+          )}
+          <PhoneNumberField
+            isoCode={phone?.isoCode ?? southAfrica.isoCode}
+            nationalNumber={phone?.nationalNumber ?? ''}
+            errorText={redrawn ? phoneError : undefined}
+            onChange={(entry) => {
+              setPhone(entry);
+              setRedrawn(true);
+            }}
+            onSubmit={() => undefined}
+          />
+          <InputFieldDecoration>
+            <InputDisplay controller={emailController} label="Email" keyboardType="email" />
+            {redrawn && <FieldError text={emailError} />}
+          </InputFieldDecoration>
+          <InputFieldDecoration>
+            <InputDisplay
+              controller={passwordController}
+              label="Create password"
+              obscureText={passwordHidden}
+              prefixIcon={
+                <IonButton
+                  fill="clear"
+                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                  onClick={() => setPasswordHidden(!passwordHidden)}
+                >
+                  <IonIcon slot="icon-only" icon={passwordHidden ? eye : eyeOutline} aria-hidden="true" />
+                </IonButton>
+              }
+            />
+            {redrawn && <FieldError text={passwordError} />}
+          </InputFieldDecoration>
+          <p style={{ ...CustomTextStyle.bodyS(), textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'By registering your details, you consent to\nCorvane contacting you and agree to our\n'}
+            <a
+              href={Navigation.termsAndConditions}
+              style={{ textDecoration: 'underline', color: CorvaneColor.mainColor.toCss() }}
+              onClick={(event) => {
+                event.preventDefault();
+                void openTerms();
+              }}
+            >
+              Terms &amp; Conditions
+            </a>
+          </p>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <IonToolbar>
+          <RegisterButton label="Register Account" highlight={false} onPressed={canRegister ? register : undefined} />
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}
+
+/** The terms document with its accept button, read for information only: its answer is not used. */
+async function openTerms(): Promise<void> {
+  await Navigation.pushToReturn<boolean>(
+    Navigation.generateRoute(Navigation.termsAndConditions, { privacy: false, faq: false, button: true }),
+  );
+}
+
+// An empty text counts as present: the complete-registration screen asks for the rest.
+function hasNameAndSurname(state: AppUserProfileState): boolean {
+  const profile = state.main.fields.appUserProfile;
+  return profile?.name !== undefined && profile.surname !== undefined;
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <p role="alert" style={{ color: CorvaneColor.bloodShotRed.toCss(), fontSize: 12, margin: '4px 8px 0' }}>
+      {text}
+    </p>
+  );
+}
+
+// [1] The form checks itself only once it has been drawn again after opening: before anything is typed it
+//     shows no validation text and keeps the button off. From then on every input shows its text, so a
+//     change in one field shows what the others still lack.
