@@ -113,6 +113,19 @@ export function mergeDocument(path: string, data: Record<string, unknown>): Prom
   });
 }
 
+/** Creates an account with this phone number at the Auth emulator and answers its uid. */
+export async function createPhoneAccount(phoneNumber: string): Promise<string> {
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= authEmulatorUrl.replace('http://', '');
+  const app = initializeApp({ projectId }, `e2e-auth-${Date.now()}-${Math.random()}`);
+  try {
+    return (await getAuth(app).createUser({ phoneNumber })).uid;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
 /** The uid of the Auth emulator's account with this phone number. */
 export async function uidOfPhone(request: APIRequestContext, phoneNumber: string): Promise<string> {
   const reply = await request.post(

@@ -11,13 +11,12 @@ import { Preferences } from '../platform/preferences/preferences';
 import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { selectRemoteConfig } from '../platform/remote_config/select_remote_config';
-import { ref } from 'firebase/storage';
 import {
   FirebaseAuthToken,
   FirebaseRemoteConfigToken,
-  FirebaseStorageToken,
   FirestoreToken,
   QZFirebaseInitialiser,
+  StorageReferenceToken,
 } from '../qz_firebase';
 import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository';
 import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
@@ -142,7 +141,7 @@ export class DependencyInjection {
           accounts: sl.get(AuthenticationCubit),
           corvane: sl.get(CorvaneCubit),
           uploader: sl.get(QZFileUploaderCubit),
-          storageReference: (path) => ref(sl.get(FirebaseStorageToken), path),
+          storageReference: sl.get(StorageReferenceToken),
           logging: sl.get(DiscordLogging),
           clock: sl.get(ClockToken),
           debugLog: developerConsoleLine,

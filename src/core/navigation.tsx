@@ -5,7 +5,9 @@ import { ForgotPasswordScreen } from '../ui/authentication/login/forgot_password
 import { LoginForm } from '../ui/authentication/login/login_form';
 import { OtpScreen } from '../ui/authentication/otp/otp_screen';
 import { VelmoraOtpScreen } from '../ui/authentication/otp/velmora_otp_screen';
+import { RegisterScreen } from '../ui/authentication/register/register_screen';
 import { UpdateAppScreen } from '../ui/force_update_screen';
+import { ProfilePersonalDetail } from '../ui/profile/personal_details/profile_personal_detail';
 import { QuickIntroductionScreen } from '../ui/widgets/intro_screens/quick_introduction_screen';
 import { mainNavigator, rootPath } from './main_navigator';
 import { routeArguments, type RouteArguments } from './route_arguments';
@@ -26,6 +28,8 @@ function routeRows(): [string, RouteFactory][] {
     [Navigation.forgotPasswordScreen, () => <ForgotPasswordScreen />],
     [Navigation.otpScreen, () => <OtpScreen />],
     [Navigation.velmoraOtpScreen, () => <VelmoraOtpScreen />],
+    [Navigation.profilePersonalDetails, () => <ProfilePersonalDetail />],
+    [Navigation.registerScreen, () => <RegisterScreen />],
     [
       Navigation.forceUpdateScreen,
       () => (

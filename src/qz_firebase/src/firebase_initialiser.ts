@@ -3,7 +3,7 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { getMessaging } from 'firebase/messaging';
 import { getRemoteConfig } from 'firebase/remote-config';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage, ref } from 'firebase/storage';
 import type { FirebaseProjectOptions, Settings } from '../../constants/settings';
 import type { ServiceLocator } from '../../core/service_locator';
 import { uiErrorHook } from '../../core/ui_error_hook';
@@ -15,6 +15,7 @@ import {
   FirebaseMessagingToken,
   FirebaseRemoteConfigToken,
   FirebaseStorageToken,
+  StorageReferenceToken,
   FirestoreToken,
 } from './firebase_services';
 
@@ -43,6 +44,10 @@ export class QZFirebaseInitialiser {
         connectStorageEmulator(storage, host, port);
       }
       return storage;
+    });
+    sl.registerLazySingletonIfAbsent(StorageReferenceToken, () => {
+      const storage = sl.get(FirebaseStorageToken);
+      return (path: string) => ref(storage, path);
     });
     sl.registerLazySingletonIfAbsent(FirebaseAuthToken, () => {
       const auth = getAuth(app);

@@ -3,7 +3,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Messaging } from 'firebase/messaging';
 import type { RemoteConfig } from 'firebase/remote-config';
-import type { FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 import { Token } from '../../core/service_locator';
 import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
 
@@ -11,6 +11,8 @@ import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter
 export const FirebaseAppToken = new Token<FirebaseApp>('FirebaseApp');
 export const FirestoreToken = new Token<Firestore>('Firestore');
 export const FirebaseStorageToken = new Token<FirebaseStorage>('FirebaseStorage');
+/** The Storage reference of a path below the storage root, for code that may not reach Firebase itself. */
+export const StorageReferenceToken = new Token<(path: string) => StorageReference>('StorageReference');
 export const FirebaseAuthToken = new Token<Auth>('FirebaseAuth');
 export const FirebaseMessagingToken = new Token<Messaging>('FirebaseMessaging');
 export const FirebaseRemoteConfigToken = new Token<RemoteConfig>('FirebaseRemoteConfig');

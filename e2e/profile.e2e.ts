@@ -1,0 +1,172 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { visioAlertConfig } from '../sandbox/stand_ins/visio_alert';
+import {
+  collectErrors,
+  createPhoneAccount,
+  failStandIn,
+  freshNationalNumber,
+  input,
+  mergeDocument,
+  pinSentTo,
+  readDocument,
+  sandboxUrl,
+  standInRequests,
+  typePin,
+  uidOfPhone,
+} from './stack';
+
+type StoredProfile = { customer?: { id?: number } | null; profilePictureURL?: string | null; name?: string };
+
+/** Signs a corvane user in by phone and answers the account's uid once the profile has loaded. */
+async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  national = freshNationalNumber(),
+): Promise<{ uid: string; phone: string }> {
+  const phone = `+27${national}`;
+  await page.goto('/?appId=za.co.corvane');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await input(page, 'Phone number').fill(national);
+  const since = new Date(Date.now() - 1000);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await typePin(page, await pinSentTo(request, phone, since));
+  await expect(page.getByText('Personal Details')).toBeVisible();
+  return { uid: await uidOfPhone(request, phone), phone };
+}
+
+const profileOf = async (uid: string) => (await readDocument(`userProfiles/${uid}`)) as StoredProfile | undefined;
+
+/** An account at the alert-device stand-in, registered the way the app registers one. */
+async function alertDeviceAccount(request: APIRequestContext, phone: string) {
+  const reply = await request.post(
+    `${sandboxUrl}/visio/smartviewAlert/registerUser?key=${encodeURIComponent(visioAlertConfig().apiKey)}`,
+    { data: { idNumber: phone, mobileID: phone, mobileNumber: phone, name: '', surname: '' } },
+  );
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as { userID: number; productType: string; token: string };
+}
+
+/** A 64 by 64 picture in one colour, as a phone's gallery would hand it over. */
+function pictureFile(name: string) {
+  const side = 64;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 3, 0xc8)]);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name, mimeType: 'image/png', buffer: png };
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+async function choosePicture(page: Page, name: string): Promise<void> {
+  await page.getByLabel('Change profile picture').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Photo' }).click();
+  await (await chooser).setFiles(pictureFile(name));
+  await page.getByRole('button', { name: 'Done' }).click();
+}
+
+test.describe('profile', () => {
+  test('corvane: the new profile gets a customer, and a change reaches both services', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    // A user whose first profile holds an alert-device account, so that saves reach that service too.
+    const national = freshNationalNumber();
+    const phone = `+27${national}`;
+    const uid = await createPhoneAccount(phone);
+    await mergeDocument(`userProfiles/${uid}`, {
+      uid,
+      phoneNumber: phone,
+      visioAlertUser: await alertDeviceAccount(request, phone),
+    });
+    await signInByPhone(page, request, national);
+
+    // The response service registers the user as a customer, and the profile keeps it.
+    await expect.poll(async () => (await profileOf(uid))?.customer?.id ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    const customerId = (await profileOf(uid))?.customer?.id;
+
+    await page.getByText('Personal Details').click();
+    await input(page, 'Name').fill('  Thandi ');
+    await input(page, 'Surname').fill('Mokoena');
+    const since = new Date();
+    await page.getByText('Save', { exact: true }).click();
+
+    await expect
+      .poll(async () => (await standInRequests(request, 'roru', since)).some(isUpdateOf(customerId, 'Thandi')))
+      .toBe(true);
+    await expect
+      .poll(async () => (await standInRequests(request, 'visio', since)).some(isDetailsUpdateNaming('Mokoena')))
+      .toBe(true);
+    await expect.poll(async () => (await profileOf(uid))?.name).toBe('Thandi');
+
+    expect(errors).toEqual([]);
+
+    // The operator page shows the customer as the service now holds it.
+    await page.goto(sandboxUrl);
+    const customerRow = page
+      .locator('section', { hasText: 'Armed response: customers' })
+      .locator('tr')
+      .filter({ has: page.getByRole('cell', { name: String(customerId), exact: true }) });
+    await expect(customerRow).toContainText('Thandi Mokoena');
+  });
+
+  test('a picture uploads to object storage, and to Firebase Storage when object storage fails', async ({
+    page,
+    request,
+  }) => {
+    const { uid } = await signInByPhone(page, request);
+    await page.getByText('Personal Details').click();
+
+    await choosePicture(page, 'first.png');
+    await expect.poll(async () => (await profileOf(uid))?.profilePictureURL ?? '').toContain(`${sandboxUrl}/backblaze`);
+    const first = (await profileOf(uid))?.profilePictureURL ?? '';
+    expect((await request.get(first)).status()).toBe(200);
+
+    await failStandIn(request, { standIn: 'backblaze', status: 503, times: 10 });
+    await choosePicture(page, 'second.png');
+    await expect
+      .poll(async () => (await profileOf(uid))?.profilePictureURL ?? '')
+      .toMatch(new RegExp(`^http://127\\.0\\.0\\.1:9199/.*profilePicture%2F${uid}\\.jpg%2F`));
+    const second = (await profileOf(uid))?.profilePictureURL ?? '';
+    const served = await request.get(second);
+    expect([served.status(), (await served.body()).length > 0]).toEqual([200, true]);
+  });
+});
+
+const bodyOf = (entry: { body: string }) => {
+  try {
+    return JSON.parse(entry.body) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+};
+
+function isUpdateOf(customerId: number | undefined, name: string) {
+  return (entry: { method: string; path: string; body: string }) => {
+    const customer = bodyOf(entry).customer as Record<string, unknown> | undefined;
+    return (
+      entry.method === 'PUT' &&
+      new URL(entry.path, sandboxUrl).pathname.endsWith(`/customers/${customerId}`) &&
+      customer?.name === name
+    );
+  };
+}
+
+function isDetailsUpdateNaming(surname: string) {
+  return (entry: { path: string; body: string }) =>
+    new URL(entry.path, sandboxUrl).pathname.endsWith('/updateUserDetails') && bodyOf(entry).surname === surname;
+}

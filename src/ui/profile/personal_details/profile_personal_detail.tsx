@@ -1,0 +1,335 @@
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { constants } from '../../../constants/constants';
+import { CorvaneColor } from '../../../constants/corvane_colors';
+import { CustomTextStyle } from '../../../constants/custom_text_style';
+import { kIsVelmora } from '../../../constants/globals';
+import { Navigation } from '../../../core/navigation';
+import { sl } from '../../../core/service_locator';
+import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
+import type { AppUserProfileState } from '../../../cubits/app_user_profile/app_user_profile_state';
+import { AssetGetter } from '../../../generated/asset_getter';
+import type { AppUserProfile } from '../../../models/app_user_profile';
+import { CropStyle } from '../../../platform/file_picker/file_picker';
+import { StorageReferenceToken } from '../../../qz_firebase';
+import { AuthenticationCubit } from '../../../qz_user_repository';
+import { DiscordLogging } from '../../../qz_utilities';
+import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
+import {
+  AccountNeedRecentLoginForDelete,
+  AuthenticationError,
+  type AuthenticationState,
+} from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
+import {
+  LoginStatePasswordResetSuccess,
+  type LoginState,
+} from '../../../qz_user_repository/src/cubits/login/login_state';
+import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+import { failureTexts } from '../../../qz_user_repository/src/utils/auth_credential_helper';
+import { QZFileUploaderCubit } from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
+import {
+  QZFileUploaderAllUploadTaskCompleted,
+  QZFileUploaderErrorState,
+  type QZFileUploaderState,
+} from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
+import type { Cubit } from '../../../shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
+import { useWhileShown } from '../../authentication/login/sign_in_form';
+import { assetUrl } from '../../widgets/asset_url';
+import { CorvaneBackButton } from '../../widgets/corvane_back_button';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { MainButton } from '../../widgets/main_button';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useTextController, type TextController } from '../../widgets/text_controller';
+import { DetailsValidation, DisplayDetails, DisplayDetailsForm } from '../widgets/display_details';
+import { DeleteAccountDialogs, type DeleteAccountStep } from './delete_account_dialogs';
+import { ProfilePictureArea } from './profile_picture_area';
+
+/** What the screen uses of the profile state holder. */
+export type PersonalDetailProfile = Cubit<AppUserProfileState> &
+  Pick<AppUserProfileCubit, 'updateUserProfile' | 'quickDeleteProfile'>;
+/** What the screen uses of the sign-in state holder. */
+export type PersonalDetailAuthentication = Cubit<AuthenticationState> & Pick<AuthenticationCubit, 'reloadUserCache'>;
+/** What the screen uses of the e-mail account state holder. */
+export type PersonalDetailLogin = Cubit<LoginState> & Pick<LoginCubit, 'sendPasswordResetEmail'>;
+/** What the screen uses of the shared uploader. */
+export type PersonalDetailUploader = Cubit<QZFileUploaderState> &
+  Pick<
+    QZFileUploaderCubit,
+    'singleSelectImageFromCameraToUploadToReference' | 'singleSelectImageFromGalleryToUploadToReference'
+  >;
+/** The Storage reference the uploader puts a picture under. */
+export type PictureReference = Parameters<QZFileUploaderCubit['singleSelectImageFromCameraToUploadToReference']>[0];
+
+const resetFailedFallback = 'Password reset error. Try again later';
+
+// Each screen instance names its uploads: the uploader is shared, and a closed screen's upload is not its own.
+let openedScreens = 0;
+
+/** The signed-in user's picture, names, contact details, newsletter choice, password reset and account deletion. */
+export function ProfilePersonalDetail() {
+  const [holders] = useState(() => ({
+    profileCubit: sl.get(AppUserProfileCubit),
+    authenticationCubit: sl.get(AuthenticationCubit),
+    uploader: sl.get(QZFileUploaderCubit),
+    loginCubit: sl.get(LoginCubit),
+  }));
+  return (
+    <ProfilePersonalDetailView
+      {...holders}
+      storageReference={sl.get(StorageReferenceToken)}
+      report={(error) => {
+        const { text, stackTrace } = failureTexts(error);
+        void sl.get(DiscordLogging).logMessage(text, stackTrace);
+      }}
+    />
+  );
+}
+
+export function ProfilePersonalDetailView(props: {
+  profileCubit: PersonalDetailProfile;
+  authenticationCubit: PersonalDetailAuthentication;
+  uploader: PersonalDetailUploader;
+  loginCubit: PersonalDetailLogin;
+  /** The reference of a path below the Storage root. */
+  storageReference: (path: string) => PictureReference;
+  report: (error: unknown) => void;
+}) {
+  const { profileCubit, authenticationCubit, uploader, loginCubit, storageReference, report } = props;
+  const profileState = useCubitState(profileCubit);
+  const uploaderState = useCubitState(uploader);
+  const profile = profileState.main.fields.appUserProfile;
+  const [requestId] = useState(() => `profilePersonalDetail#${++openedScreens}`);
+  const shown = useWhileShown();
+  const snackBars = useSnackBar();
+
+  const name = useTextController(profile?.name ?? '');
+  const surname = useTextController(profile?.surname ?? '');
+  const mobile = useTextController(profile?.phoneNumber ?? '');
+  const email = useTextController(profile?.email ?? '');
+  const [newsletter, setNewsletter] = useState(profile?.subscribedToNewsletters === true);
+  // The profile the fields were filled from; a screen opened before the profile loaded fills them when it comes.
+  const [filledFrom, setFilledFrom] = useState(profile);
+  const [uploadedUrl, setUploadedUrl] = useState<string>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [deleteStep, setDeleteStep] = useState<DeleteAccountStep>('closed');
+
+  useCubitListener(profileCubit, (next) => {
+    const loaded = next.main.fields.appUserProfile;
+    if (filledFrom !== undefined || loaded === undefined) return;
+    fillFields(loaded, { name, surname, mobile, email });
+    setNewsletter(loaded.subscribedToNewsletters === true);
+    setFilledFrom(loaded);
+  });
+
+  useCubitListener(uploader, (next) => {
+    if (!shown.current || !next.isFor(requestId)) return;
+    if (next instanceof QZFileUploaderAllUploadTaskCompleted) {
+      const url = next.main.downloadUrls?.[0];
+      if (url === undefined) return;
+      setUploadedUrl(url);
+      // The picture is kept at once, without Save.
+      const current = profileCubit.state.main.fields.appUserProfile;
+      if (current !== undefined) {
+        profileCubit.updateUserProfile(current.copyWith({ profilePictureURL: url })).catch(report);
+      }
+    } else if (next instanceof QZFileUploaderErrorState) {
+      snackBars.showFailureSnackBar({ error: next.main.errorMessage || next.main.message || '' });
+    }
+  });
+
+  useCubitListener(loginCubit, (next) => {
+    if (!shown.current) return;
+    if (next instanceof LoginStatePasswordResetSuccess) {
+      snackBars.showNoticeSnackBar({ text: 'Password reset email has been sent', color: CorvaneColor.green });
+      Navigation.pop();
+    } else if (next.status === FormSubmissionStatus.inProgress) {
+      snackBars.showProgressSnackBar('Requesting...');
+    } else if (next.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({ error: next.errorMessage || resetFailedFallback });
+    }
+  });
+
+  useCubitListener(authenticationCubit, (next) => {
+    if (!shown.current) return;
+    if (next instanceof AccountNeedRecentLoginForDelete) {
+      setDeleteStep('final');
+    } else if (next instanceof AuthenticationError) {
+      authenticationCubit.reloadUserCache().catch(report);
+      snackBars.showNoticeSnackBar({
+        text: next.main.errorMessage || next.main.message || '',
+        color: CorvaneColor.mainColor,
+        errorIcon: true,
+      });
+    }
+  });
+
+  const save = () => {
+    const current = profileCubit.state.main.fields.appUserProfile;
+    // Without a loaded profile there is nothing to write; a save then would store the empty fields.
+    if (current !== undefined && filledFrom !== undefined) {
+      profileCubit.updateUserProfile(savedProfile(current, { name, surname, mobile, email }, newsletter)).catch(report);
+    }
+    Navigation.pop();
+  };
+
+  const resetPassword = () => {
+    if (email.text === '') return;
+    loginCubit.sendPasswordResetEmail(email.text.toLowerCase()).catch(report);
+  };
+
+  const pickPicture = (fromCamera: boolean) => {
+    const uid = profileCubit.state.main.fields.appUserProfile?.uid;
+    // The uid names the Storage object: it may not reach outside the pictures' folder.
+    if (uid === undefined || uid === '' || uid.includes('/')) return;
+    const reference = storageReference(`profilePicture/${uid}.jpg`);
+    const started = fromCamera
+      ? uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+          withCropStyle: CropStyle.circle,
+          requestId,
+        })
+      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, { requestId });
+    started.catch(report);
+  };
+
+  const confirmDeletion = () => {
+    profileCubit.quickDeleteProfile().catch(report);
+    Navigation.popUntilRoot();
+  };
+
+  const velmora = kIsVelmora();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <CorvaneBackButton />
+          </IonButtons>
+          <IonTitle>Personal Details</IonTitle>
+          <IonButtons slot="end">
+            <IonButton fill="clear" onClick={save}>
+              Save
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={velmora ? velmoraBackdrop() : undefined}>
+        {profile === undefined || filledFrom === undefined ? (
+          <LoadingIndicator />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <div style={{ height: 20 }} />
+            <ProfilePictureArea
+              profile={profile}
+              uploader={uploaderState}
+              requestId={requestId}
+              uploadedUrl={uploadedUrl}
+              onChangePicture={() => setSheetOpen(true)}
+            />
+            <div style={{ height: 20 }} />
+            <DisplayDetailsForm>
+              <DisplayDetails label="Name" controller={name} validate={false} enabled />
+              <DisplayDetails label="Surname" controller={surname} validate={false} enabled />
+              <DisplayDetails
+                label="Mobile Number"
+                controller={mobile}
+                validate
+                validationType={DetailsValidation.phone}
+                enabled={false}
+              />
+              <DisplayDetails
+                label="Email Address"
+                controller={email}
+                validate
+                validationType={DetailsValidation.email}
+                enabled={false}
+              />
+            </DisplayDetailsForm>
+            {!velmora && (
+              <>
+                <div style={{ padding: '8px 16px' }}>
+                  <IonCheckbox
+                    labelPlacement="end"
+                    justify="start"
+                    checked={newsletter}
+                    onIonChange={(event) => setNewsletter(event.detail.checked)}
+                  >
+                    <span style={{ ...CustomTextStyle.bodyS(), whiteSpace: 'normal' }}>
+                      {'Sign me up for the latest '}
+                      <br />
+                      <strong>
+                        <em>{constants.getAppName()}</em>
+                      </strong>
+                      {' news'}
+                    </span>
+                  </IonCheckbox>
+                </div>
+                <div style={{ height: 20 }} />
+                <MainButton label="Reset Password" onPressed={resetPassword} />
+              </>
+            )}
+            <IonButton
+              fill="clear"
+              style={{ '--color': CorvaneColor.red.toCss() }}
+              onClick={() => setDeleteStep('confirm')}
+            >
+              Delete account
+            </IonButton>
+          </div>
+        )}
+        {/* The grouped style: the two sources in one rounded box, "Cancel" in another below it. */}
+        <IonActionSheet
+          mode="ios"
+          isOpen={sheetOpen}
+          onDidDismiss={() => setSheetOpen(false)}
+          buttons={[
+            { text: 'Take Photo', handler: () => pickPicture(true) },
+            { text: 'Choose Photo', handler: () => pickPicture(false) },
+            { text: 'Cancel', role: 'cancel' },
+          ]}
+        />
+        <DeleteAccountDialogs step={deleteStep} onStep={setDeleteStep} onConfirm={confirmDeletion} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type DetailFields = { name: TextController; surname: TextController; mobile: TextController; email: TextController };
+
+function fillFields(profile: AppUserProfile, fields: DetailFields): void {
+  fields.name.setText(profile.name ?? '');
+  fields.surname.setText(profile.surname ?? '');
+  fields.mobile.setText(profile.phoneNumber ?? '');
+  fields.email.setText(profile.email ?? '');
+}
+
+/**
+ * The profile as Save writes it: trimmed names and the newsletter choice; a response-service customer gets
+ * the names and the (read-only) contact fields, trimmed.
+ */
+function savedProfile(profile: AppUserProfile, fields: DetailFields, newsletter: boolean): AppUserProfile {
+  const name = fields.name.text.trim();
+  const surname = fields.surname.text.trim();
+  const customer = profile.customer?.copyWith({
+    name,
+    surname,
+    mobile: fields.mobile.text.trim(),
+    email: fields.email.text.trim(),
+  });
+  return profile.copyWith({ name, surname, customer, subscribedToNewsletters: newsletter });
+}
+
+function velmoraBackdrop(): CSSProperties {
+  const background = AssetGetter.getVelmoraBackground({ width: window.innerWidth, height: window.innerHeight });
+  return { '--background': `url(${assetUrl(background)}) center / cover no-repeat` } as CSSProperties;
+}
