@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { collectErrors, freshNationalNumber, input, pinSentTo, readDocument, typePin, uidOfPhone } from './stack';
+
+type StoredPartnerProfile = {
+  name?: string;
+  surname?: string;
+  phoneNumber?: string;
+  mbUserModel?: { iDNumber?: string } | null;
+  klUserModel?: { idNumber?: string } | null;
+  tobeluUserModel?: { idNumber?: string } | null;
+};
+
+// The members come from the seeded partner registers; the insurer's register holds their cell numbers.
+const editions = [
+  {
+    appId: 'za.co.marrowbrook.corvane',
+    idNumber: '8001015009087',
+    registered: '821110001',
+    name: 'Thabo Mokoena',
+    record: 'mbUserModel',
+  },
+  {
+    appId: 'za.co.marrowbrook.funeral',
+    idNumber: '7503125800084',
+    registered: '821110003',
+    name: 'Pieter van Wyk',
+    record: 'mbUserModel',
+  },
+  {
+    appId: 'za.co.kelamu.corvane',
+    idNumber: '8206155123081',
+    registered: undefined,
+    name: 'Sipho Zulu',
+    record: 'klUserModel',
+  },
+  {
+    appId: 'za.co.tobelu4u',
+    idNumber: '7807075555082',
+    registered: undefined,
+    name: 'Zanele Mthembu',
+    record: 'tobeluUserModel',
+  },
+] as const;
+
+test.describe('partner members', () => {
+  for (const edition of editions) {
+    test(`${edition.appId}: the member's profile is created and completed from the register`, async ({
+      page,
+      request,
+    }) => {
+      const errors = collectErrors(page);
+      await page.goto(`/register_screen?appId=${edition.appId}`);
+      await page.getByPlaceholder('Type ID number here').fill(edition.idNumber);
+      await page.getByText('Login', { exact: true }).click();
+
+      const national = edition.registered ?? freshNationalNumber();
+      if (edition.registered === undefined) await input(page, 'Phone number').fill(national);
+      const since = new Date(Date.now() - 1000);
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await typePin(page, await pinSentTo(request, `+27${national}`, since));
+
+      await expect(page.getByTestId('profile-name')).toHaveText(edition.name);
+      const uid = await uidOfPhone(request, `+27${national}`);
+      const stored = (await readDocument(`userProfiles/${uid}`)) as StoredPartnerProfile | undefined;
+      const record = stored?.[edition.record];
+      expect([`${stored?.name} ${stored?.surname}`, stored?.phoneNumber, record?.iDNumber ?? record?.idNumber]).toEqual(
+        [edition.name, `+27${national}`, edition.idNumber],
+      );
+      expect(errors).toEqual([]);
+    });
+  }
+});
