@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { collectErrors, freshNationalNumber, input, pinSentTo, readDocument, typePin, uidOfPhone } from './stack';
 
+// The insurer's record names its ID number "iDNumber", the others "idNumber".
+type StoredMember = { iDNumber?: string; idNumber?: string } | null;
 type StoredPartnerProfile = {
   name?: string;
   surname?: string;
   phoneNumber?: string;
-  mbUserModel?: { iDNumber?: string } | null;
-  klUserModel?: { idNumber?: string } | null;
-  tobeluUserModel?: { idNumber?: string } | null;
+  mbUserModel?: StoredMember;
+  klUserModel?: StoredMember;
+  tobeluUserModel?: StoredMember;
 };
 
 // The members come from the seeded partner registers; the insurer's register holds their cell numbers.

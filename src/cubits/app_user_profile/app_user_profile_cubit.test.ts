@@ -39,9 +39,14 @@ import {
   AdminDelete,
   AppUserSilentUpdateState,
   AppUserUpdatedState,
+  CheckedPayfastNotificationsState,
+  CheckingIfImeiAvailable,
+  CheckingPayfastNotificationsState,
   GettingRoruCustomer,
   IdDocumentUploadedState,
   IdDocumentUploadingState,
+  ImeiAvailable,
+  ImeiNotAvailable,
   InitialAppUserProfileState,
   LoadAllUserProfilesSuccessState,
   LoadUserProfilesSuccessState,
@@ -742,6 +747,46 @@ describe('AppUserProfileCubit', () => {
     it('fails before anything is deleted when no profile is loaded', async () => {
       await expect(build().quickDeleteProfile()).rejects.toThrow('No user profile loaded');
       expect([store.deletedUsers, accounts.loggedOut.mock.calls]).toEqual([[], []]);
+    });
+  });
+
+  describe('alert-device purchases and IMEIs', () => {
+    it("reads the notices of the user's e-mail address; without a profile it fails", async () => {
+      const notice = { payment_status: 'COMPLETE', pf_payment_id: '77', amount_gross: '499.00' };
+      store.payfastNotifications.set('t@x.io', [notice]);
+      const cubit = build();
+      seedState(cubit, loaded(stored()));
+      const states = await statesDuring(cubit, () => cubit.checkPayfastNotifications());
+      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+        [CheckingPayfastNotificationsState, 'Checking payfast notifications'],
+        [CheckedPayfastNotificationsState, 'Loaded payfast notifications'],
+      ]);
+      expect(cubit.state.main.fields.payfastNotifications).toEqual([notice]);
+      const empty = build();
+      await empty.checkPayfastNotifications();
+      expect(empty.state).toBeInstanceOf(LoadAppUserProfileFailureState);
+    });
+
+    it.each([
+      ['a free IMEI is available', '356938035643809', ImeiAvailable],
+      ['an IMEI a profile holds is not', '490154203237518', ImeiNotAvailable],
+    ])('%s', async (_, imei, expected) => {
+      store.profiles.set('u9', new AppUserProfile({ uid: 'u9', imei: '490154203237518' }));
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.checkIfImeiIsAvailable(imei),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+        [CheckingIfImeiAvailable, ''],
+        [expected, ''],
+      ]);
+    });
+
+    it('a failed IMEI look-up ends in the failure state', async () => {
+      store.failWith = new Error('offline');
+      const cubit = build();
+      await cubit.checkIfImeiIsAvailable('356938035643809');
+      expect(cubit.state).toBeInstanceOf(LoadAppUserProfileFailureState);
     });
   });
 

@@ -27,9 +27,14 @@ import {
   AdminDelete,
   AppUserSilentUpdateState,
   AppUserUpdatedState,
+  CheckedPayfastNotificationsState,
+  CheckingIfImeiAvailable,
+  CheckingPayfastNotificationsState,
   GettingRoruCustomer,
   IdDocumentUploadedState,
   IdDocumentUploadingState,
+  ImeiAvailable,
+  ImeiNotAvailable,
   InitialAppUserProfileState,
   IsFamilyMemberSet,
   LoadAllUserProfilesSuccessState,
@@ -351,6 +356,43 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       void this.deps.logging.logMessage(text, stackTrace);
     } finally {
       this.deps.accounts.loggedOut({ clearPreferences: true });
+    }
+  }
+
+  /** Reads the device-purchase notices of the signed-in user's e-mail address into `payfastNotifications`. */
+  async checkPayfastNotifications(): Promise<void> {
+    try {
+      this.emit(
+        new CheckingPayfastNotificationsState(
+          this.main.copyWith({ message: 'Checking payfast notifications', errorMessage: '' }),
+        ),
+      );
+      const profile = this.main.fields.appUserProfile;
+      if (profile === undefined) throw new Error('No user profile loaded');
+      const notices = await this.deps.store.getPayfastNotificationsForUser(profile);
+      this.emit(
+        new CheckedPayfastNotificationsState(
+          this.main.copyWith({
+            payfastNotifications: notices,
+            message: 'Loaded payfast notifications',
+            errorMessage: '',
+          }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Whether no profile holds the IMEI yet (`ImeiAvailable`) or one does (`ImeiNotAvailable`); links nothing. */
+  async checkIfImeiIsAvailable(imei: string): Promise<void> {
+    try {
+      this.emit(new CheckingIfImeiAvailable(this.main.copyWith({ message: '' })));
+      const holder = await this.deps.store.checkIfImeiAvailable(imei);
+      const main = this.main.copyWith({ message: '' });
+      this.emit(holder === undefined ? new ImeiAvailable(main) : new ImeiNotAvailable(main));
+    } catch (error) {
+      this.fail(error);
     }
   }
 
