@@ -20,6 +20,29 @@ import {
 import { AuthProviderUserDetails } from './qz_user_repository/src/models/auth_provider_user_details';
 import { Cubit } from './shared/bloc/cubit';
 import { resetEdition, selectEdition } from './ui/onboarding/landing/edition_testing';
+import { sl } from './core/service_locator';
+import { AppUserProfileCubit } from './cubits/app_user_profile/app_user_profile_cubit';
+import {
+  InitialAppUserProfileState,
+  MainAppUserProfileState,
+  type AppUserProfileState,
+} from './cubits/app_user_profile/app_user_profile_state';
+import { CorvaneCubit } from './cubits/corvane/corvane_cubit';
+
+/** The signed-in page's profile state holder: it loads nothing. */
+class IdleProfileCubit extends Cubit<AppUserProfileState> {
+  readonly loadProfile = vi.fn(async () => {});
+  constructor() {
+    super(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
+  }
+}
+
+const idleCustomerSync = {
+  roruServiceLogin: vi.fn(async () => {}),
+  registerRoruUser: vi.fn(async () => {}),
+  activateSubscriptionsOnStartup: vi.fn(),
+  getSubscription: vi.fn(async () => {}),
+};
 
 class FakeAuthenticationCubit extends Cubit<AuthenticationState> {
   readonly appStarted = vi.fn(async () => {});
@@ -60,6 +83,8 @@ describe('CorvaneApp', () => {
   let calls: string[];
 
   beforeEach(() => {
+    sl.registerSingleton(AppUserProfileCubit, new IdleProfileCubit() as unknown as AppUserProfileCubit);
+    sl.registerSingleton(CorvaneCubit, idleCustomerSync as unknown as CorvaneCubit);
     window.history.replaceState(null, '', '/');
     selectEdition(BrandsEnum.corvane);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
@@ -82,6 +107,7 @@ describe('CorvaneApp', () => {
     };
   });
   afterEach(() => {
+    sl.reset();
     resetEdition();
     vi.restoreAllMocks();
   });
