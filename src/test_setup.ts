@@ -14,3 +14,8 @@ if (typeof window !== 'undefined') {
   const { afterEach } = await import('vitest');
   afterEach(() => cleanup());
 }
+
+// jsdom lays nothing out, so it has no hit testing; Ionic's press gestures ask for it on every tap.
+if (typeof document !== 'undefined' && typeof document.elementFromPoint !== 'function') {
+  document.elementFromPoint = () => null;
+}
