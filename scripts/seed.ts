@@ -4,6 +4,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
 import { AppUserProfile } from '../src/models/app_user_profile';
+import { VisioAlertUser } from '../src/models/visio_alert/visio_alert_user';
+import { visioAlertConfig } from '../sandbox/stand_ins/visio_alert';
 import { CorvaneUserRole } from '../src/models/corvane_user_role';
 import { StringHelpers } from '../src/qz_utilities/src/string_helpers';
 import { emulatorHosts, projectId } from './local_stack';
@@ -81,7 +83,15 @@ function demoProfile(uid: string, account: (typeof demoAccounts)[number]): Recor
     vehicleLicensePlate: 'CA 123-456',
     searchIndexed: true,
     searchTerms: StringHelpers.createSearchTerms(`${name} ${surname}`),
+    visioAlertUser: alertDeviceAccountOf(account.phoneNumber),
   }).toMap();
+}
+
+// The alert-device stand-in starts with an account for the demo user, so that user's saves reach it too.
+function alertDeviceAccountOf(phoneNumber: string): VisioAlertUser | undefined {
+  const { demoAccount, productType } = visioAlertConfig();
+  if (demoAccount.idNumber !== phoneNumber) return undefined;
+  return new VisioAlertUser({ userID: demoAccount.userID, productType, token: demoAccount.token });
 }
 
 /** Writes the seed documents and accounts when the stack holds none of them yet; returns whether it wrote. */

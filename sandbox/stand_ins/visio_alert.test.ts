@@ -65,6 +65,20 @@ describe('visioAlertStandIn', () => {
     });
   });
 
+  it('knows the demo account from the start, by its number and token', async () => {
+    const { demoAccount } = visioAlertConfig({});
+    expect(await call('registerUser', { idNumber: demoAccount.idNumber })).toEqual({
+      status: 403,
+      body: { error: 'User already registered' },
+    });
+    const update = await call('updateUserDetails', {
+      id: String(demoAccount.userID),
+      token: demoAccount.token,
+      name: 'Demo',
+    });
+    expect([update.status, (update.body as Record<string, unknown>).name]).toEqual([200, 'Demo']);
+  });
+
   it.each([
     ['a registration without ID number', 'registerUser', { idNumber: '  ' }, { idNumber: 'The ID number is required' }],
     [

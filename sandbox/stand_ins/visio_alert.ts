@@ -2,13 +2,25 @@ import { randomUUID } from 'node:crypto';
 import { escapeHtml } from '../operator_page';
 import { jsonReply, type SandboxReply, type SandboxRequest, type StandIn } from '../stand_in';
 
-/** The key the stand-in accepts and the product type it gives new accounts; the key defaults to the app's local one. */
-export type VisioAlertSandboxConfig = { readonly apiKey: string; readonly productType: string };
+/**
+ * The key the stand-in accepts, the product type it gives new accounts, and the demo account it starts with
+ * (the local stack's demo user); the key defaults to the app's local one.
+ */
+export type VisioAlertSandboxConfig = {
+  readonly apiKey: string;
+  readonly productType: string;
+  readonly demoAccount: { readonly userID: number; readonly idNumber: string; readonly token: string };
+};
 
 export function visioAlertConfig(env: NodeJS.ProcessEnv = process.env): VisioAlertSandboxConfig {
   return {
     apiKey: env.SANDBOX_VISIO_ALERT_KEY || `AIzaSandboxVisioAlertKey${'0'.repeat(15)}`,
     productType: env.SANDBOX_VISIO_ALERT_PRODUCT_TYPE || 'nano',
+    demoAccount: {
+      userID: 1000,
+      idNumber: env.SANDBOX_VISIO_ALERT_DEMO_NUMBER || '+27820000001',
+      token: env.SANDBOX_VISIO_ALERT_DEMO_TOKEN || 'visio-sandbox-demo-account',
+    },
   };
 }
 
@@ -81,6 +93,9 @@ export function visioAlertStandIn(env: NodeJS.ProcessEnv = process.env): VisioAl
   const users = new Map<number, VisioAlertSandboxUser>();
   const devices = new Map<string, VisioAlertSandboxDevice>();
   let nextUserId = 1001;
+  // Known from the start, so the demo user's stored account works after every restart of the sandbox.
+  const demo = config.demoAccount;
+  users.set(demo.userID, { ...demo, productType: config.productType, details: {} });
   let nextDeviceId = 1;
 
   const byIdNumber = (idNumber: string) => [...users.values()].find((u) => u.idNumber === idNumber);
