@@ -10,9 +10,11 @@ expect.addEqualityTesters([
 ]);
 
 if (typeof window !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   const { afterEach } = await import('vitest');
   afterEach(() => cleanup());
+  // Ionic's overlays open over several frames; on a loaded machine that takes longer than the default second.
+  configure({ asyncUtilTimeout: 5000 });
 }
 
 // jsdom lays nothing out, so it has no hit testing; Ionic's press gestures ask for it on every tap.

@@ -1,7 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { eye, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
 import { CustomTextStyle } from '../../../constants/custom_text_style';
 import { Navigation } from '../../../core/navigation';
 import { PackageInfoToken } from '../../../core/platform_tokens';
@@ -14,6 +12,7 @@ import { environment } from '../../../shared/environment';
 import { assetUrl } from '../../onboarding/landing/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
+import { PasswordVisibilityButton, TermsConsent } from '../../widgets/terms_consent';
 import { MainButton } from '../../widgets/main_button';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
@@ -100,32 +99,14 @@ export function LoginFormView(props: { loginCubit: SignInFormCubit; packageInfo:
               label="Password"
               obscureText={passwordHidden}
               prefixIcon={
-                <IonButton
-                  fill="clear"
-                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={() => setPasswordHidden(!passwordHidden)}
-                >
-                  <IonIcon slot="icon-only" icon={passwordHidden ? eye : eyeOutline} aria-hidden="true" />
-                </IonButton>
+                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden(!passwordHidden)} />
               }
             />
           </InputFieldDecoration>
           <IonButton fill="clear" onClick={() => Navigation.pushNamed(Navigation.forgotPasswordScreen)}>
             Forgot Password?
           </IonButton>
-          <p style={{ ...CustomTextStyle.bodyS(), textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'By registering your details, you consent to\nCorvane contacting you and agree to our\n'}
-            <a
-              href={Navigation.termsAndConditions}
-              style={{ textDecoration: 'underline', color: CorvaneColor.mainColor.toCss() }}
-              onClick={(event) => {
-                event.preventDefault();
-                Navigation.pushNamed(Navigation.termsAndConditions);
-              }}
-            >
-              Terms &amp; Conditions
-            </a>
-          </p>
+          <TermsConsent onOpenTerms={() => Navigation.pushNamed(Navigation.termsAndConditions)} />
           <p style={{ ...CustomTextStyle.bodyXSDark(), textAlign: 'center' }}>
             {`v${version.version}+${version.buildNumber}`}
           </p>

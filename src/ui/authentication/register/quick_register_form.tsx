@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { eye, eyeOutline } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { constants } from '../../../constants/constants';
 import { CorvaneColor } from '../../../constants/corvane_colors';
@@ -29,6 +28,7 @@ import { environment } from '../../../shared/environment';
 import { assetUrl } from '../../widgets/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
+import { PasswordVisibilityButton, TermsConsent } from '../../widgets/terms_consent';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
 import { fullNumberOf, isAcceptedPhone, southAfrica, type PhoneEntry } from '../otp/phone_entry';
@@ -202,30 +202,12 @@ export function QuickRegisterFormView({
               label="Create password"
               obscureText={passwordHidden}
               prefixIcon={
-                <IonButton
-                  fill="clear"
-                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={() => setPasswordHidden(!passwordHidden)}
-                >
-                  <IonIcon slot="icon-only" icon={passwordHidden ? eye : eyeOutline} aria-hidden="true" />
-                </IonButton>
+                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden(!passwordHidden)} />
               }
             />
             {redrawn && <FieldError text={passwordError} />}
           </InputFieldDecoration>
-          <p style={{ ...CustomTextStyle.bodyS(), textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'By registering your details, you consent to\nCorvane contacting you and agree to our\n'}
-            <a
-              href={Navigation.termsAndConditions}
-              style={{ textDecoration: 'underline', color: CorvaneColor.mainColor.toCss() }}
-              onClick={(event) => {
-                event.preventDefault();
-                void openTerms();
-              }}
-            >
-              Terms &amp; Conditions
-            </a>
-          </p>
+          <TermsConsent onOpenTerms={() => void openTerms()} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
