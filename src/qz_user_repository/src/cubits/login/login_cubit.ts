@@ -1,7 +1,7 @@
 import type { AuthError } from 'firebase/auth';
-import { Cubit } from '../../../../shared/bloc/cubit';
 import { Validators } from '../../../../qz_utilities/src/validators';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
+import { EmailFormCubit } from '../email_form_cubit';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import {
   authErrorCode,
@@ -16,27 +16,12 @@ import { LoginRequiresMFA, LoginState, LoginStatePasswordResetSuccess } from './
 export type SecondFactorLookup = (error: AuthError) => unknown;
 
 /** The one e-mail sign-in and password-reset form state, shared by every screen that signs in by e-mail. */
-export class LoginCubit extends Cubit<LoginState> {
+export class LoginCubit extends EmailFormCubit<LoginState> {
   constructor(
     private readonly credentials: Pick<AuthCredentialHelper, 'signInWithEmailPassword' | 'sendPasswordResetEmail'>,
     private readonly secondFactorHint: SecondFactorLookup,
   ) {
     super(LoginState.initial());
-  }
-
-  emailChanged(email: string): void {
-    this.emit(
-      this.state.copyWith({ status: FormSubmissionStatus.initial, emailError: !Validators.isValidEmail(email) }),
-    );
-  }
-
-  passwordChanged(password: string): void {
-    this.emit(
-      this.state.copyWith({
-        status: FormSubmissionStatus.initial,
-        passwordError: !Validators.isValidPassword(password),
-      }),
-    );
   }
 
   async loginWithEmailPasswordPressed(email: string, password: string): Promise<void> {

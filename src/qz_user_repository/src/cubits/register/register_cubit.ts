@@ -1,6 +1,5 @@
-import { Cubit } from '../../../../shared/bloc/cubit';
-import { Validators } from '../../../../qz_utilities/src/validators';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
+import { EmailFormCubit } from '../email_form_cubit';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import {
   authErrorCode,
@@ -11,24 +10,9 @@ import {
 import { RegisterState, RegisterStateEmailAlreadyExists } from './register_state';
 
 /** The one e-mail registration form state. */
-export class RegisterCubit extends Cubit<RegisterState> {
+export class RegisterCubit extends EmailFormCubit<RegisterState> {
   constructor(private readonly credentials: Pick<AuthCredentialHelper, 'signUpWithEmailPassword'>) {
     super(RegisterState.initial());
-  }
-
-  emailChanged(email: string): void {
-    this.emit(
-      this.state.copyWith({ status: FormSubmissionStatus.initial, emailError: !Validators.isValidEmail(email) }),
-    );
-  }
-
-  passwordChanged(password: string): void {
-    this.emit(
-      this.state.copyWith({
-        status: FormSubmissionStatus.initial,
-        passwordError: !Validators.isValidPassword(password),
-      }),
-    );
   }
 
   async registerSubmitted(email: string, password: string): Promise<void> {
