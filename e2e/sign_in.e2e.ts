@@ -38,7 +38,7 @@ test.describe('phone sign-in', () => {
     const field = input(page, 'Cell Number');
     await field.click();
     await page.keyboard.type(`0${national}`); // the mask refuses a leading 0
-    await expect(field).toHaveValue(' 82 ' + national.slice(2, 5) + ' ' + national.slice(5));
+    await expect(field).toHaveValue(` ${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`);
     const first = new Date(Date.now() - 1000);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('OTP verification')).toBeVisible();

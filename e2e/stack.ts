@@ -50,6 +50,15 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  // The console names no address; these say which request it was.
+  // Aborted requests are the SDKs closing their own channels.
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    if (!reason.includes('ERR_ABORTED')) errors.push(`${request.method()} ${request.url()}: ${reason}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.request().method()} ${response.url()}: ${response.status()}`);
+  });
   return errors;
 }
 
@@ -148,7 +157,13 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   await page.keyboard.type(pin);
 }
 
-/** A fresh South African number per test, so parallel runs never share an account. */
+// Workers running at once have distinct parallel indexes; within a worker a counter from a random start.
+let nextNumber = Math.floor(Math.random() * 1_000_000);
+
+/** A fresh South African number per test, so tests running at once never share an account. */
 export function freshNationalNumber(): string {
-  return `82${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? '0') % 10;
+  nextNumber = (nextNumber + 1) % 1_000_000;
+  // "83…": the seeded accounts and members all have "82…" numbers.
+  return `83${worker}${String(nextNumber).padStart(6, '0')}`;
 }
