@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
 import {
+  backdatePinIssues,
   collectErrors,
   freshNationalNumber,
   input,
@@ -44,6 +45,8 @@ test.describe('phone sign-in', () => {
     await expect(page.getByText('OTP verification')).toBeVisible();
     await pinSentTo(request, `+27${national}`, first);
 
+    // One PIN a minute: the test moves the first PIN's minute into the past instead of waiting it out.
+    await backdatePinIssues(`+27${national}`);
     const second = new Date();
     await page.getByRole('button', { name: 'Resend OTP' }).click();
     const pin = await pinSentTo(request, `+27${national}`, second);

@@ -122,6 +122,23 @@ export function mergeDocument(path: string, data: Record<string, unknown>): Prom
   });
 }
 
+/**
+ * Moves the times a number was sent its PINs `ms` into the past, as if that much time had gone by; the backend
+ * sends one PIN a minute, so a minute back lets the next one through at once.
+ */
+export function backdatePinIssues(phoneNumber: string, ms = 61_000): Promise<void> {
+  return withFirestore(async (db) => {
+    const { Timestamp } = await import('firebase-admin/firestore');
+    const limits = db.doc(`otpLimits/${phoneNumber}`);
+    const issuedAt: unknown = (await limits.get()).get('issuedAt');
+    expect(Array.isArray(issuedAt), `PINs issued to ${phoneNumber}`).toBe(true);
+    const earlier = (issuedAt as InstanceType<typeof Timestamp>[]).map((at) =>
+      Timestamp.fromMillis(at.toMillis() - ms),
+    );
+    await limits.update({ issuedAt: earlier });
+  });
+}
+
 /** Creates an account with this phone number at the Auth emulator and answers its uid. */
 export async function createPhoneAccount(phoneNumber: string): Promise<string> {
   const { deleteApp, initializeApp } = await import('firebase-admin/app');

@@ -1,7 +1,7 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, it } from 'vitest';
-import { startRulesTestEnvironment } from './rules_testing';
+import { clientOf, startRulesTestEnvironment } from './rules_testing';
 
 const testEnv = startRulesTestEnvironment();
 
@@ -9,6 +9,7 @@ beforeEach(async () => {
   await testEnv().withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(context.firestore(), 'settings/latestAppVersion'), { corvaneBuildNumber: 1 });
     await setDoc(doc(context.firestore(), 'clientConfig/corvane'), { geofenceRadius: 500 });
+    await setDoc(doc(context.firestore(), 'userProfiles/admin1'), { uid: 'admin1', role: 'admin' });
   });
 });
 
@@ -29,10 +30,15 @@ describe('configuration documents', () => {
   );
 });
 
-describe('everything else', () => {
-  it('is closed to reads and writes', async () => {
-    const db = testEnv().authenticatedContext('u1').firestore();
-    await assertFails(getDoc(doc(db, 'unknown/u1')));
-    await assertFails(setDoc(doc(db, 'unknown/u1'), { name: 'A' }));
-  });
+describe('the backend-only collections and everything else', () => {
+  it.each(['otpLimits/+27821234567', 'partnerClaims/kelamu_profiles_8206155123081', 'unknown/u1'])(
+    '%s is closed to reads and writes, also of administrators',
+    async (path) => {
+      for (const db of [testEnv().unauthenticatedContext().firestore(), clientOf(testEnv(), 'admin1')]) {
+        await assertFails(getDoc(doc(db, path)));
+        await assertFails(getDocs(collection(db, path.split('/')[0] ?? '')));
+        await assertFails(setDoc(doc(db, path), { uid: 'admin1', failedAttempts: 0 }));
+      }
+    },
+  );
 });
