@@ -28,6 +28,7 @@ import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_white
 import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
+import { signedInIdToken } from '../stores/firebase/firebase_id_token';
 import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
@@ -35,6 +36,7 @@ import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_r
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
+import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
@@ -62,6 +64,14 @@ export class DependencyInjection {
     sl.registerSingletonAsyncIfAbsent(Preferences, platform.openPreferences);
     sl.registerLazySingleton(RoruAPI, () => new RoruAPI(sl.get(ZRClient), sl.get(ProtectedStorage)));
     sl.registerLazySingleton(VisioAlertAPIClient, () => new VisioAlertAPIClient(sl.get(ZRClient)));
+    sl.registerLazySingleton(
+      PartnerMemberApiClient,
+      () =>
+        new PartnerMemberApiClient(
+          sl.get(ZRClient),
+          signedInIdToken(() => sl.get(FirebaseAuthToken)),
+        ),
+    );
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
@@ -93,6 +103,7 @@ export class DependencyInjection {
           clock: sl.get(ClockToken),
           files: new BrowserTemporaryFiles(),
           logging: sl.get(DiscordLogging),
+          imeis: () => sl.get(PartnerMemberApiClient),
         }),
     );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));

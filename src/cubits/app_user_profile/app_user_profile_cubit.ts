@@ -384,13 +384,13 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /** Whether no profile holds the IMEI yet (`ImeiAvailable`) or one does (`ImeiNotAvailable`); links nothing. */
+  /** Whether no other profile holds the IMEI yet (`ImeiAvailable`) or one does (`ImeiNotAvailable`); links nothing. */
   async checkIfImeiIsAvailable(imei: string): Promise<void> {
     try {
       this.emit(new CheckingIfImeiAvailable(this.main.copyWith({ message: '' })));
-      const holder = await this.deps.store.checkIfImeiAvailable(imei);
+      const available = await this.deps.store.checkIfImeiAvailable(imei);
       const main = this.main.copyWith({ message: '' });
-      this.emit(holder === undefined ? new ImeiAvailable(main) : new ImeiNotAvailable(main));
+      this.emit(available ? new ImeiAvailable(main) : new ImeiNotAvailable(main));
     } catch (error) {
       this.fail(error);
     }
