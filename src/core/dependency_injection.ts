@@ -29,11 +29,12 @@ import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
 import { signedInIdToken } from '../stores/firebase/firebase_id_token';
-import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
-import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
+import { KELAMUHttpRepository } from '../stores/http/kelamu_http_repository';
+import { MarrowbrookHttpRepository } from '../stores/http/marrowbrook_http_repository';
+import { PartnerMemberHttpRepository } from '../stores/http/partner_member_http_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
 import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
@@ -122,11 +123,18 @@ export class DependencyInjection {
         }),
     );
     sl.registerLazySingleton(
-      MarrowbrookFirestoreRepository,
-      () => new MarrowbrookFirestoreRepository(sl.get(FirestoreToken)),
+      PartnerMemberHttpRepository,
+      () => new PartnerMemberHttpRepository(sl.get(PartnerMemberApiClient)),
     );
-    sl.registerLazySingleton(KELAMUFirestoreRepository, () => new KELAMUFirestoreRepository(sl.get(FirestoreToken)));
-    sl.registerLazySingleton(TobeluFirestoreRepository, () => new TobeluFirestoreRepository(sl.get(FirestoreToken)));
+    sl.registerLazySingleton(
+      MarrowbrookHttpRepository,
+      () => new MarrowbrookHttpRepository(sl.get(PartnerMemberHttpRepository)),
+    );
+    sl.registerLazySingleton(KELAMUHttpRepository, () => new KELAMUHttpRepository(sl.get(PartnerMemberHttpRepository)));
+    sl.registerLazySingleton(
+      TobeluFirestoreRepository,
+      () => new TobeluFirestoreRepository(sl.get(FirestoreToken), sl.get(PartnerMemberHttpRepository)),
+    );
     sl.registerLazySingleton(
       VXBWhitelistedUsersFirebaseRepository,
       () => new VXBWhitelistedUsersFirebaseRepository(sl.get(FirestoreToken), { readFile: readTextFile }),
@@ -143,8 +151,8 @@ export class DependencyInjection {
       () =>
         new AppUserProfileCubit({
           store: sl.get(AppUserProfileFirebaseRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
+          marrowbrook: sl.get(MarrowbrookHttpRepository),
+          kelamu: sl.get(KELAMUHttpRepository),
           tobelu: sl.get(TobeluFirestoreRepository),
           roru: sl.get(RoruAPIRepository),
           visioAlert: sl.get(VisioAlertAPIRepository),
@@ -163,9 +171,7 @@ export class DependencyInjection {
       () =>
         new CorvaneCubit({
           roru: sl.get(RoruAPIRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
-          tobelu: sl.get(TobeluFirestoreRepository),
+          partnerMembers: sl.get(PartnerMemberHttpRepository),
           logging: sl.get(DiscordLogging),
           authentication: sl.get(AuthenticationCubit),
           clock: sl.get(ClockToken),
