@@ -88,6 +88,7 @@ export class DependencyInjection {
     await UserRepoInitialiser.initialiseDI(sl, {
       openPreferences: platform.openPreferences,
       applicationVerifier: () => platform.phoneVerifier(sl.get(FirebaseAuthToken)),
+      partnerMemberPins: () => sl.get(PartnerMemberHttpRepository),
     });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
     // Whatever clears the preferences clears the protected tokens with them.
