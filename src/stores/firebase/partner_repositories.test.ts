@@ -1,8 +1,20 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, terminate, Timestamp, type Firestore } from 'firebase/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  terminate,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../constants/settings';
 import type { PartnerRegister } from '../../models/partner/partner_register';
+import { hostAndPort } from '../../qz_firebase/src/firebase_initialiser';
 import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
 import { TobeluFirestoreRepository } from './tobelu_firestore_repository';
 
@@ -107,8 +119,11 @@ describe('TobeluFirestoreRepository', () => {
   });
 
   it('addTobeluUser rejects, rather than answering "refused", when the write fails otherwise', async () => {
-    const db = testEnv.unauthenticatedContext().firestore() as unknown as Firestore;
+    const app = initializeApp(settings.firebaseProjects.corvane, 'tobelu-terminated');
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, ...hostAndPort(settings.emulators.firestore));
     await terminate(db);
     await expect(store(new RecordsDouble(), db).addTobeluUser(request)).rejects.toThrow();
+    await deleteApp(app);
   });
 });

@@ -1,4 +1,4 @@
-import { collection, doc, FirestoreError, setDoc, type CollectionReference, type Firestore } from 'firebase/firestore';
+import { collection, doc, setDoc, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { isPartnerIdNumber } from '../../models/partner/partner_fields';
 import type { TobeluUserModel } from '../../models/partner/tobelu_user_model';
 import type { PartnerMemberStore } from '../partner_member_store';
@@ -38,7 +38,7 @@ export class TobeluFirestoreRepository extends TobeluDataStore {
       this.debugLog(
         `addTobeluUser ${error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error)}`,
       );
-      if (error instanceof FirestoreError && error.code === 'permission-denied') return false;
+      if (isPermissionDenied(error)) return false;
       throw error;
     }
   }
@@ -47,6 +47,11 @@ export class TobeluFirestoreRepository extends TobeluDataStore {
     this.records ??= collection(this.db, 'Tobelu4U_profiles').withConverter(tobeluUserConverter);
     return this.records;
   }
+}
+
+// Judged by its code: a Firestore build other than this module's (the test harness's) throws its own error class.
+function isPermissionDenied(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'permission-denied';
 }
 
 // [1] A refused write therefore reads as "a record exists": the person is asked to log in or contact the office.
