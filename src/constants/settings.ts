@@ -23,6 +23,11 @@ export type FirebaseProjectOptions = {
 
 export type ClientCredentials = { readonly clientKey: string; readonly clientSecret: string };
 
+/** A function's address on the local Functions emulator at `emulatorHost`. */
+function localFunctionUrl(emulatorHost: string, projectId: string, name: string): string {
+  return `http://${emulatorHost}/${projectId}/us-central1/${name}`;
+}
+
 const mainProjectId = setting('FIREBASE_MAIN_PROJECT_ID', 'demo-corvane');
 const provincialProjectId = setting('FIREBASE_PROVINCIAL_PROJECT_ID', 'demo-corvane');
 
@@ -127,8 +132,7 @@ export const settings = {
 
   /** The phone sign-in functions of the main and the provincial backend project; locally the Functions emulator. */
   get phoneSignInFunctions() {
-    const local = (projectId: string, name: string) =>
-      `http://${this.emulators.functions}/${projectId}/us-central1/${name}`;
+    const local = (projectId: string, name: string) => localFunctionUrl(this.emulators.functions, projectId, name);
     return {
       main: {
         resendOtpRequest: setting('MAIN_RESEND_OTP_URL', local(mainProjectId, 'resendotprequestv2')),
@@ -144,6 +148,20 @@ export const settings = {
           local(provincialProjectId, 'createuserwithphonenumberv2'),
         ),
       },
+    };
+  },
+
+  /**
+   * The main project's look-ups of closed records: partner membership, the member's PIN and record, and whether
+   * an IMEI is free. Locally the Functions emulator.
+   */
+  get partnerMemberFunctions() {
+    const local = (name: string) => localFunctionUrl(this.emulators.functions, mainProjectId, name);
+    return {
+      partnerMember: setting('MAIN_PARTNER_MEMBER_URL', local('partnermember')),
+      partnerMemberPin: setting('MAIN_PARTNER_MEMBER_PIN_URL', local('partnermemberpin')),
+      partnerMemberRecord: setting('MAIN_PARTNER_MEMBER_RECORD_URL', local('partnermemberrecord')),
+      imeiAvailable: setting('MAIN_IMEI_AVAILABLE_URL', local('imeiavailable')),
     };
   },
 

@@ -28,13 +28,16 @@ import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_white
 import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
-import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
+import { signedInIdToken } from '../stores/firebase/firebase_id_token';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
-import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
+import { KELAMUHttpRepository } from '../stores/http/kelamu_http_repository';
+import { MarrowbrookHttpRepository } from '../stores/http/marrowbrook_http_repository';
+import { PartnerMemberHttpRepository } from '../stores/http/partner_member_http_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
+import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { ClockToken, PackageInfoToken } from './platform_tokens';
@@ -62,6 +65,14 @@ export class DependencyInjection {
     sl.registerSingletonAsyncIfAbsent(Preferences, platform.openPreferences);
     sl.registerLazySingleton(RoruAPI, () => new RoruAPI(sl.get(ZRClient), sl.get(ProtectedStorage)));
     sl.registerLazySingleton(VisioAlertAPIClient, () => new VisioAlertAPIClient(sl.get(ZRClient)));
+    sl.registerLazySingleton(
+      PartnerMemberApiClient,
+      () =>
+        new PartnerMemberApiClient(
+          sl.get(ZRClient),
+          signedInIdToken(() => sl.get(FirebaseAuthToken)),
+        ),
+    );
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
@@ -77,6 +88,7 @@ export class DependencyInjection {
     await UserRepoInitialiser.initialiseDI(sl, {
       openPreferences: platform.openPreferences,
       applicationVerifier: () => platform.phoneVerifier(sl.get(FirebaseAuthToken)),
+      partnerMemberPins: () => sl.get(PartnerMemberHttpRepository),
     });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
     // Whatever clears the preferences clears the protected tokens with them.
@@ -93,6 +105,7 @@ export class DependencyInjection {
           clock: sl.get(ClockToken),
           files: new BrowserTemporaryFiles(),
           logging: sl.get(DiscordLogging),
+          imeis: () => sl.get(PartnerMemberApiClient),
         }),
     );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
@@ -111,11 +124,18 @@ export class DependencyInjection {
         }),
     );
     sl.registerLazySingleton(
-      MarrowbrookFirestoreRepository,
-      () => new MarrowbrookFirestoreRepository(sl.get(FirestoreToken)),
+      PartnerMemberHttpRepository,
+      () => new PartnerMemberHttpRepository(sl.get(PartnerMemberApiClient)),
     );
-    sl.registerLazySingleton(KELAMUFirestoreRepository, () => new KELAMUFirestoreRepository(sl.get(FirestoreToken)));
-    sl.registerLazySingleton(TobeluFirestoreRepository, () => new TobeluFirestoreRepository(sl.get(FirestoreToken)));
+    sl.registerLazySingleton(
+      MarrowbrookHttpRepository,
+      () => new MarrowbrookHttpRepository(sl.get(PartnerMemberHttpRepository)),
+    );
+    sl.registerLazySingleton(KELAMUHttpRepository, () => new KELAMUHttpRepository(sl.get(PartnerMemberHttpRepository)));
+    sl.registerLazySingleton(
+      TobeluFirestoreRepository,
+      () => new TobeluFirestoreRepository(sl.get(FirestoreToken), sl.get(PartnerMemberHttpRepository)),
+    );
     sl.registerLazySingleton(
       VXBWhitelistedUsersFirebaseRepository,
       () => new VXBWhitelistedUsersFirebaseRepository(sl.get(FirestoreToken), { readFile: readTextFile }),
@@ -132,8 +152,8 @@ export class DependencyInjection {
       () =>
         new AppUserProfileCubit({
           store: sl.get(AppUserProfileFirebaseRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
+          marrowbrook: sl.get(MarrowbrookHttpRepository),
+          kelamu: sl.get(KELAMUHttpRepository),
           tobelu: sl.get(TobeluFirestoreRepository),
           roru: sl.get(RoruAPIRepository),
           visioAlert: sl.get(VisioAlertAPIRepository),
@@ -152,9 +172,7 @@ export class DependencyInjection {
       () =>
         new CorvaneCubit({
           roru: sl.get(RoruAPIRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
-          tobelu: sl.get(TobeluFirestoreRepository),
+          partnerMembers: sl.get(PartnerMemberHttpRepository),
           logging: sl.get(DiscordLogging),
           authentication: sl.get(AuthenticationCubit),
           clock: sl.get(ClockToken),

@@ -9,6 +9,7 @@ import {
   RegisterPhoneEmpty,
   type RegisterPhoneState,
 } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
+import type { PartnerPinMember } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
 import { Cubit } from '../../../shared/bloc/cubit';
 import type { PhoneSignInCubit } from './phone_sign_in';
 
@@ -55,6 +56,14 @@ export class RegisterPhoneCubitDouble extends Cubit<RegisterPhoneState> implemen
 
   async verifyOTP(url: string, otp: string, phone: string): Promise<void> {
     this.calls.push(['verifyOTP', url, otp, phone]);
+  }
+
+  async requestPartnerMemberPin(member: PartnerPinMember): Promise<void> {
+    this.calls.push(['requestPartnerMemberPin', member]);
+  }
+
+  async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
+    this.calls.push(['verifyPartnerOTP', url, otp, member]);
   }
 
   resetPhoneVerification(): void {
