@@ -61,6 +61,8 @@ test.describe('partner members', () => {
       await page.getByPlaceholder('Type ID number here').fill(edition.idNumber);
       await page.getByText('Login', { exact: true }).click();
 
+      // The member check found the member: the PIN screen replaces the ID-number form.
+      await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
       const national = edition.registered ?? freshNationalNumber();
       if (edition.masked === undefined) {
         await input(page, 'Phone number').fill(national);
