@@ -73,7 +73,14 @@ export async function issuePin(
   writeLimits(batch, stored, next);
   batch.set(
     request,
-    { phoneNumber, otp: pin, verified: false, ...(current?.exists === true ? {} : { createdAt: at }), resendAt: at },
+    {
+      phoneNumber,
+      otp: pin,
+      verified: false,
+      // "createdAt" marks the request's first PIN; the application's own write creates the document without it.
+      ...(current?.get('createdAt') === undefined ? { createdAt: at } : {}),
+      resendAt: at,
+    },
     { merge: true },
   );
   // Losing to another write of the number's limits at the same moment (mostly a request that sends the PIN).
