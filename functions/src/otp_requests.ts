@@ -61,31 +61,42 @@ export async function issuePin(
   send: PinSender,
   now: Clock = Date.now,
 ): Promise<IssueOutcome> {
-  const request = db.collection(otpRequestsCollection).doc(phoneNumber);
-  const limits = db.collection(otpLimitsCollection).doc(phoneNumber);
-  const [current, stored] = await db.getAll(request, limits);
+  const { request, current, limits } = await pinState(db, phoneNumber);
   const nowMs = now();
-  const next = pinLimitsAfterIssue(storedPinLimits(stored?.data()), nowMs);
-  if (next === undefined || stored === undefined) return 'limited';
+  const next = pinLimitsAfterIssue(storedPinLimits(limits.data()), nowMs);
+  if (next === undefined) return 'limited';
   const pin = newPin();
   const at = Timestamp.fromMillis(nowMs);
   const batch = db.batch();
-  writeLimits(batch, stored, next);
+  writeLimits(batch, limits, next);
   batch.set(
     request,
-    { phoneNumber, otp: pin, verified: false, ...(current?.exists === true ? {} : { createdAt: at }), resendAt: at },
+    {
+      phoneNumber,
+      otp: pin,
+      verified: false,
+      // "createdAt" marks the request's first PIN; the application's own write creates the document without it.
+      ...(current.get('createdAt') === undefined ? { createdAt: at } : {}),
+      resendAt: at,
+    },
     { merge: true },
   );
   // Losing to another write of the number's limits at the same moment (mostly a request that sends the PIN).
-  if (
-    !(await raced(
-      batch.commit().then(() => true),
-      false,
-    ))
-  )
-    return 'limited';
+  const written = await raced(
+    batch.commit().then(() => true),
+    false,
+  );
+  if (!written) return 'limited';
   await send(phoneNumber, pinMessage(pin));
   return 'sent';
+}
+
+/** A number's request document and its stored request and limits, read together. */
+async function pinState(db: Firestore, phoneNumber: string) {
+  const request = db.collection(otpRequestsCollection).doc(phoneNumber);
+  const [current, limits] = await db.getAll(request, db.collection(otpLimitsCollection).doc(phoneNumber));
+  if (current === undefined || limits === undefined) throw new Error('Firestore answered fewer documents than asked');
+  return { request, current, limits };
 }
 
 /** Writes a number's limits on condition that they are still as read. */
@@ -123,14 +134,11 @@ export async function checkPin(
   typed: unknown,
   now: Clock = Date.now,
 ): Promise<boolean> {
-  const request = db.collection(otpRequestsCollection).doc(phoneNumber);
-  const limits = db.collection(otpLimitsCollection).doc(phoneNumber);
-  const [current, stored] = await db.getAll(request, limits);
-  if (current === undefined || stored === undefined) return false;
-  const verdict = judgePin(storedPinLimits(stored.data()), pendingPinOf(current.data()), typed, now());
+  const { request, current, limits } = await pinState(db, phoneNumber);
+  const verdict = judgePin(storedPinLimits(limits.data()), pendingPinOf(current.data()), typed, now());
   if (verdict.limits === undefined) return false;
   const batch = db.batch();
-  writeLimits(batch, stored, verdict.limits);
+  writeLimits(batch, limits, verdict.limits);
   // The PIN compared must be the one still stored, not one a resend replaced meanwhile.
   if (verdict.matched) batch.delete(request, { lastUpdateTime: current.updateTime! });
   return raced(
