@@ -68,7 +68,7 @@ class AuthenticationDouble extends Cubit<AuthenticationState> {
   }
 }
 
-type UploadOptions = { requestId?: string; withCropStyle?: CropStyle };
+type UploadOptions = { requestId?: string; withCropStyle?: CropStyle; gpsPosition?: 'keep' | 'strip' };
 
 class UploaderDouble extends Cubit<QZFileUploaderState> {
   readonly singleSelectImageFromCameraToUploadToReference = vi.fn(
@@ -282,16 +282,18 @@ describe('ProfilePersonalDetail picture', () => {
     const [reference, options] = uploader.singleSelectImageFromCameraToUploadToReference.mock.calls[0]!;
     expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
     expect(options?.withCropStyle).toBe(CropStyle.circle);
+    expect(options?.gpsPosition).toBe('strip');
     return options?.requestId ?? '';
   }
 
-  it("chooses a gallery picture for the same place under this screen's request", async () => {
+  it("chooses a gallery picture for the same place under this screen's request, without its position", async () => {
     await openScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
     await userEvent.click(await sheetButton('Choose Photo'));
     const [reference, options] = uploader.singleSelectImageFromGalleryToUploadToReference.mock.calls[0]!;
     expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
     expect(options?.requestId).toMatch(/profilePersonalDetail/);
+    expect(options?.gpsPosition).toBe('strip');
   });
 
   it('keeps the uploaded picture at once and shows it, under the initials while none is stored', async () => {

@@ -193,12 +193,14 @@ export function ProfilePersonalDetailView(props: {
     // The uid names the Storage object: it may not reach outside the pictures' folder.
     if (uid === undefined || uid === '' || uid.includes('/')) return;
     const reference = storageReference(`profilePicture/${uid}.jpg`);
+    // The picture's address is shared with others; where the photo was taken is often the user's home.
+    const request = { requestId, gpsPosition: 'strip' } as const;
     const started = fromCamera
       ? uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+          ...request,
           withCropStyle: CropStyle.circle,
-          requestId,
         })
-      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, { requestId });
+      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
     started.catch(report);
   };
 
