@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
@@ -7,6 +7,7 @@ import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
+import type { HttpClient } from '../qz_utilities/src/client';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
@@ -39,28 +40,37 @@ describe('firebaseOptionsFor', () => {
   });
 });
 
+/** Fills an empty registry as start-up does, with the device and the outside world doubled. */
+async function fillRegistry(given: { http?: HttpClient } = {}) {
+  sl.reset();
+  const preferences = new MemoryPreferences({ kept: 'yes' });
+  let opened = 0;
+  // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
+  sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
+  if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
+  await DependencyInjection.init({
+    packageInfo: new FakePackageInfo(),
+    clock: new FakeClock(),
+    crashReporter: new FakeCrashReporter(),
+    openPreferences: async () => {
+      opened += 1;
+      return preferences;
+    },
+    protectedStorage: new MemoryProtectedStorage(),
+    launcher: new RecordingLauncher(),
+    phoneVerifier: () => {
+      throw new Error('no phone verification in this test');
+    },
+  });
+  return { preferences, opened: () => opened };
+}
+
 describe('DependencyInjection.init', () => {
+  afterEach(() => sl.reset());
+
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
-    const preferences = new MemoryPreferences({ kept: 'yes' });
-    const protectedStorage = new MemoryProtectedStorage();
-    let opened = 0;
-    // Registered first, so the guarded registration keeps it and nothing asks the sandbox.
-    sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
-    await DependencyInjection.init({
-      packageInfo: new FakePackageInfo(),
-      clock: new FakeClock(),
-      crashReporter: new FakeCrashReporter(),
-      openPreferences: async () => {
-        opened += 1;
-        return preferences;
-      },
-      protectedStorage,
-      launcher: new RecordingLauncher(),
-      phoneVerifier: () => {
-        throw new Error('no phone verification in this test');
-      },
-    });
-    expect(opened).toBe(1);
+    const { preferences, opened } = await fillRegistry();
+    expect(opened()).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
     expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
     expect(sl.get(DiscordLogging)).toBeInstanceOf(DiscordLogging);
@@ -76,6 +86,7 @@ describe('DependencyInjection.init', () => {
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {
+    await fillRegistry();
     const protectedStorage = sl.get(ProtectedStorage);
     await protectedStorage.set('roruToken', 'token');
     await sl.get(Preferences).clear();
