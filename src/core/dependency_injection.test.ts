@@ -8,6 +8,10 @@ import { MemoryPreferences, Preferences } from '../platform/preferences/preferen
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
 import type { HttpClient } from '../qz_utilities/src/client';
+import { MainAppUserProfileState, ProfileInitialLoaded } from '../cubits/app_user_profile/app_user_profile_state';
+import { AppUserProfile } from '../models/app_user_profile';
+import { seedState } from '../shared/bloc/cubit_testing';
+import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
@@ -91,5 +95,33 @@ describe('DependencyInjection.init', () => {
     await protectedStorage.set('roruToken', 'token');
     await sl.get(Preferences).clear();
     expect(await protectedStorage.get('roruToken')).toBeUndefined();
+  });
+
+  it('names the loaded profile in the SAVE247 request e-mail', async () => {
+    const posted: string[] = [];
+    const http: HttpClient = {
+      send: async (method, _url, _headers, body) => {
+        if (method === 'POST') posted.push(String(body));
+        const reply = method === 'GET' ? new TextEncoder().encode('%PDF-1.4') : new Uint8Array();
+        return { statusCode: method === 'GET' ? 200 : 202, bodyBytes: reply, headers: {} };
+      },
+    };
+    await fillRegistry({ http });
+    const profile = new AppUserProfile({
+      uid: 'u1',
+      name: 'Thandi',
+      surname: 'Mokoena',
+      email: 't@example.com',
+      idNumber: '8001015009087',
+    });
+    seedState(
+      sl.get(AppUserProfileCubit),
+      new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })),
+    );
+    await sl.get(MainFirebaseRepository).sendUpdateIDEmail('https://storage.example/idDocuments/u1.jpg');
+    const mail = JSON.parse(posted.at(-1) ?? '{}') as { content?: { value: string }[] };
+    expect(mail.content?.[0]?.value).toMatch(
+      /^Thandi Mokoena \(t@example\.com\) has requested .* idNumber: 8001015009087$/s,
+    );
   });
 });
