@@ -18,6 +18,7 @@ import {
   Authenticated,
   AuthenticationError,
   MainAuthenticationState,
+  Unauthenticated,
   type AuthenticationState,
 } from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
 import { LoginStatePasswordResetSuccess } from '../../../qz_user_repository/src/cubits/login/login_state';
@@ -374,12 +375,40 @@ describe('ProfilePersonalDetail account deletion', () => {
     await screen.findByText('You are about to delete all of your data!');
   }
 
-  it('deletes after both questions and returns to the root page', async () => {
+  it('deletes after both questions and stays until the account is signed out, then returns to the root page', async () => {
     await openScreen();
     await openFinalDialog();
     await userEvent.click(screen.getByText('Confirm'));
     expect(profileCubit.quickDeleteProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(visiblePageText()).not.toBe('Home page');
+    authenticationCubit.push(new Unauthenticated());
     await closed();
+  });
+
+  it('shows a refusal for want of a recent sign-in on the screen and asks the final question again', async () => {
+    await openScreen();
+    await openFinalDialog();
+    await userEvent.click(screen.getByText('Confirm'));
+    authenticationCubit.push(
+      new AccountNeedRecentLoginForDelete(
+        new MainAuthenticationState({ message: '', errorMessage: 'Firebase: Error (auth/requires-recent-login).' }),
+      ),
+    );
+    expect(await onlySnackBarText()).toBe('Firebase: Error (auth/requires-recent-login).');
+    expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.red.toCss());
+    expect(await screen.findByText('You are about to delete all of your data!')).toBeTruthy();
+    expect(await field('Name')).toBeTruthy();
+    expect(visiblePageText()).not.toBe('Home page');
+  });
+
+  it('shows the screen again when the deletion fails before reaching the account', async () => {
+    await openScreen();
+    profileCubit.quickDeleteProfile.mockRejectedValueOnce(new Error('No user profile loaded'));
+    await openFinalDialog();
+    await userEvent.click(screen.getByText('Confirm'));
+    expect(await field('Name')).toBeTruthy();
+    expect(report).toHaveBeenCalledWith(new Error('No user profile loaded'));
   });
 
   it('"Cancel" on the first question deletes nothing', async () => {

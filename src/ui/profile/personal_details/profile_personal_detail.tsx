@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { constants } from '../../../constants/constants';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { CustomTextStyle } from '../../../constants/custom_text_style';
@@ -28,6 +28,7 @@ import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_c
 import {
   AccountNeedRecentLoginForDelete,
   AuthenticationError,
+  Unauthenticated,
   type AuthenticationState,
 } from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
 import {
@@ -123,6 +124,9 @@ export function ProfilePersonalDetailView(props: {
   const [uploadedUrl, setUploadedUrl] = useState<string>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [deleteStep, setDeleteStep] = useState<DeleteAccountStep>('closed');
+  // The screen stays until the deletion has signed the user out, so that a refusal can be shown on it.
+  const [deleting, setDeleting] = useState(false);
+  const deletionStarted = useRef(false);
 
   useCubitListener(profileCubit, (next) => {
     const loaded = next.main.fields.appUserProfile;
@@ -144,7 +148,8 @@ export function ProfilePersonalDetailView(props: {
         profileCubit.updateUserProfile(current.copyWith({ profilePictureURL: url })).catch(report);
       }
     } else if (next instanceof QZFileUploaderErrorState) {
-      snackBars.showFailureSnackBar({ error: next.main.errorMessage || next.main.message || '' });
+      const refusal = next.main.errorMessage || next.main.message;
+      if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
     }
   });
 
@@ -162,9 +167,15 @@ export function ProfilePersonalDetailView(props: {
 
   useCubitListener(authenticationCubit, (next) => {
     if (!shown.current) return;
-    if (next instanceof AccountNeedRecentLoginForDelete) {
+    if (next instanceof Unauthenticated) {
+      if (deletionStarted.current) Navigation.popUntilRoot();
+    } else if (next instanceof AccountNeedRecentLoginForDelete) {
+      setDeleting(false);
+      const refusal = next.main.errorMessage || next.main.message;
+      if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
       setDeleteStep('final');
     } else if (next instanceof AuthenticationError) {
+      setDeleting(false);
       authenticationCubit.reloadUserCache().catch(report);
       snackBars.showNoticeSnackBar({
         text: next.main.errorMessage || next.main.message || '',
@@ -205,8 +216,12 @@ export function ProfilePersonalDetailView(props: {
   };
 
   const confirmDeletion = () => {
-    profileCubit.quickDeleteProfile().catch(report);
-    Navigation.popUntilRoot();
+    deletionStarted.current = true;
+    setDeleting(true);
+    profileCubit.quickDeleteProfile().catch((error: unknown) => {
+      setDeleting(false);
+      report(error);
+    });
   };
 
   const velmora = kIsVelmora();
@@ -226,7 +241,7 @@ export function ProfilePersonalDetailView(props: {
         </IonToolbar>
       </IonHeader>
       <IonContent style={velmora ? velmoraBackdrop() : undefined}>
-        {profile === undefined || filledFrom === undefined ? (
+        {profile === undefined || filledFrom === undefined || deleting ? (
           <LoadingIndicator />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
