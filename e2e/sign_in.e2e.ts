@@ -1,14 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
-import {
-  collectErrors,
-  freshNationalNumber,
-  input,
-  pinSentTo,
-  resetCodesFor,
-  setPublishedBuild,
-  typePin,
-} from './stack';
+import { collectErrors, freshNationalNumber, input, pinSentTo, resetCodesFor, typePin } from './stack';
 
 test.describe('phone sign-in', () => {
   test('corvane: a PIN read from the SMS outbox signs a new user in', async ({ page, request }) => {
@@ -93,17 +85,4 @@ test.describe('landing screens', () => {
       else await expect(page.getByText(`The route is: ${route}`)).toBeVisible();
     });
   }
-});
-
-test.describe('published builds', () => {
-  test('a published build above the installed one shows the update screen after sign-in', async ({ page }) => {
-    // Only the insurer edition reads this field, so the other tests keep seeing the installed build.
-    await setPublishedBuild('marrowbrookBuildNumber', 99);
-    await page.goto('/login_screen?appId=za.co.marrowbrook.corvane');
-    await input(page, 'Email').fill(demoAccounts[0].email);
-    await input(page, 'Password').fill(demoAccounts[0].password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText('UPDATE APP')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
-  });
 });

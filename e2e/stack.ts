@@ -62,9 +62,20 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator. */
-export function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
-  return mergeDocument('settings/latestAppVersion', { [field]: buildNumber });
+const latestAppVersion = 'settings/latestAppVersion';
+
+/**
+ * Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator; the
+ * answer puts the field back as it was.
+ */
+export async function setPublishedBuild(field: string, buildNumber: number): Promise<() => Promise<void>> {
+  const before = (await readDocument(latestAppVersion))?.[field];
+  await mergeDocument(latestAppVersion, { [field]: buildNumber });
+  return () =>
+    withFirestore(async (db) => {
+      const { FieldValue } = await import('firebase-admin/firestore');
+      await db.doc(latestAppVersion).set({ [field]: before ?? FieldValue.delete() }, { merge: true });
+    });
 }
 
 type RecordedRequest = {
