@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +15,7 @@ import {
 } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
 import { AuthProviderUserDetails } from '../../../qz_user_repository/src/models/auth_provider_user_details';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
-import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, shownSnackBars } from './phone_sign_in_testing';
+import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, watchSnackBars } from './phone_sign_in_testing';
 import { VelmoraOtpScreenView } from './velmora_otp_screen';
 
 const provincial = settings.phoneSignInFunctions.provincial;
@@ -149,13 +149,15 @@ describe('VelmoraOtpScreen PIN page', () => {
 describe('VelmoraOtpScreen outcome', () => {
   it('keeps quiet about the Firebase retrieval time-out and stays on the PIN page', async () => {
     await toPinPage();
+    const snackBars = watchSnackBars();
     phoneCubit.push(new RegisterPhoneFailure('Code Auto Retrieval Timeout', pinAwaited));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(shownSnackBars()).toEqual([]);
     expect(screen.getByText('OTP verification')).toBeTruthy();
 
+    // The next failure's snack bar comes after any the time-out would have shown.
     phoneCubit.push(new RegisterPhoneFailure('OTP Verification Failed', pinAwaited));
     expect(await onlySnackBarText()).toBe('Registration Failure\nOTP Verification Failed');
+    snackBars.stop();
+    expect(snackBars.texts).toEqual(['Registration Failure\nOTP Verification Failed']);
     expect(screen.getByText('OTP verification')).toBeTruthy();
   });
 

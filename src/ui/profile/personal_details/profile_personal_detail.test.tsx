@@ -38,7 +38,7 @@ import {
   onlySnackBarText,
   renderAboveHome,
   shownSnackBars,
-  snackBarText,
+  watchSnackBars,
 } from '../../authentication/otp/phone_sign_in_testing';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { ProfilePersonalDetailView, type PictureReference } from './profile_personal_detail';
@@ -315,17 +315,13 @@ describe('ProfilePersonalDetail picture', () => {
   it("ignores another screen's upload and its failure", async () => {
     await openScreen();
     const requestId = await takePhoto();
-    const messages: string[] = [];
-    const watcher = new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('ion-toast')) messages.push(snackBarText(toast));
-    });
-    watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const snackBars = watchSnackBars();
     uploader.push(QZFileUploaderAllUploadTaskCompleted, { requestId: 'idDocument', downloadUrls: ['https://id.jpg'] });
     uploader.push(QZFileUploaderErrorState, { requestId: 'idDocument', errorMessage: 'Not mine' });
     uploader.push(QZFileUploaderErrorState, { requestId, errorMessage: 'Mine' });
     await waitFor(async () => expect(await onlySnackBarText()).toBe('Mine'));
-    watcher.disconnect();
-    expect(messages).not.toContain('Not mine');
+    snackBars.stop();
+    expect(snackBars.texts).toEqual(['Mine']);
     expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
   });
 

@@ -80,7 +80,16 @@ async function pinsSentTo(phone: string, count: number): Promise<string> {
   throw new Error(`${count} PIN message(s) to ${phone} did not arrive`);
 }
 
-const quietFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits until a request for another number, written after every write so far, has had its PIN sent: the
+ * emulators hand the writes to the backend in the order they were made, so a message that an earlier write
+ * would have caused is out by then.
+ */
+async function backendCaughtUp(): Promise<void> {
+  const marker = freshNumber();
+  await repository.createOtpRequest(marker);
+  await pinsSentTo(marker, 1);
+}
 
 describe('a PIN requested by writing the request document', () => {
   it('is stored and sent once; the backend does not answer its own writes', async () => {
@@ -88,7 +97,7 @@ describe('a PIN requested by writing the request document', () => {
     await repository.createOtpRequest(phone);
     const pin = await pinsSentTo(phone, 1);
     expect(smsTo(phone)[0]?.content).toMatchObject({ text: `Your Corvane PIN is ${pin}` });
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
     expect(await stored(phone)).toMatchObject({ phoneNumber: phone, verified: null, otp: Number(pin) });
   });
@@ -98,14 +107,14 @@ describe('a PIN requested by writing the request document', () => {
     await repository.createOtpRequest(phone);
     const pin = await pinsSentTo(phone, 1);
     await repository.createOtpRequest(phone);
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
 
     await repository.verifyOtp(pin, phone, functions.createUserWithPhoneNumber);
     const createdAt = (await stored(phone))?.createdAt as Timestamp;
     await repository.createOtpRequest(phone);
     await pinsSentTo(phone, 2);
-    await quietFor(1_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(2);
     const after = await stored(phone);
     expect(after).toMatchObject({ verified: null, phoneNumber: phone });
