@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
-import { collectErrors, freshNationalNumber, input, pinSentTo, resetCodesFor, typePin } from './stack';
+import { brokenPictures, collectErrors, freshNationalNumber, input, pinSentTo, resetCodesFor, typePin } from './stack';
 
 test.describe('phone sign-in', () => {
   test('corvane: a PIN read from the SMS outbox signs a new user in', async ({ page, request }) => {
@@ -65,6 +65,23 @@ test.describe('e-mail accounts', () => {
     await page.getByRole('button', { name: 'Send Email' }).click();
     await expect.poll(async () => (await resetCodesFor(request, account.email)).length).toBe(before + 1);
   });
+});
+
+test.describe('sign-in banner', () => {
+  for (const appId of [
+    'za.co.corvane',
+    'za.gov.velmora.panicbutton',
+    'za.co.marrowbrook.corvane',
+    'za.co.kelamu.corvane',
+    'za.co.marrowbrook.funeral',
+    'za.co.tobelu4u',
+  ]) {
+    test(`${appId}: the sign-in screen shows its edition's banner`, async ({ page }) => {
+      await page.goto(`/login_screen?appId=${appId}`);
+      await expect(page.locator('img[src$="/Banner.png"]')).toHaveCount(1);
+      expect(await brokenPictures(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe('landing screens', () => {
