@@ -1,8 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvaneColor } from '../../../constants/corvane_colors';
-import { visiblePageText } from '../../../core/navigation_testing';
+import { mainNavigator } from '../../../core/main_navigator';
+import { Navigation } from '../../../core/navigation';
+import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
 import {
   InitialAppUserProfileState,
   MainAppUserProfileState,
@@ -110,18 +113,20 @@ let report: (error: unknown) => void;
 // The reference double names its path, so a test sees where the picture would go.
 const storageReference = (path: string) => ({ path }) as unknown as PictureReference;
 
+const personalDetails = () => (
+  <ProfilePersonalDetailView
+    profileCubit={profileCubit}
+    authenticationCubit={authenticationCubit}
+    uploader={uploader}
+    loginCubit={loginCubit}
+    storageReference={storageReference}
+    report={report}
+  />
+);
+
 async function openScreen(profile: AppUserProfile | 'not loaded' = aProfile()): Promise<void> {
   profileCubit = new ProfileDouble(profile === 'not loaded' ? undefined : profile);
-  await renderAboveHome(
-    <ProfilePersonalDetailView
-      profileCubit={profileCubit}
-      authenticationCubit={authenticationCubit}
-      uploader={uploader}
-      loginCubit={loginCubit}
-      storageReference={storageReference}
-      report={report}
-    />,
-  );
+  await renderAboveHome(personalDetails());
   await screen.findByText('Personal Details');
 }
 
@@ -245,6 +250,26 @@ describe('ProfilePersonalDetail fields and Save', () => {
     await openScreen();
     expect((await screen.findByText('KELAMU')).closest('strong')).not.toBeNull();
     expect(screen.getByText('Sign me up for the latest', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('ProfilePersonalDetail opened again', () => {
+  it('shows the stored profile, not the name left unsaved at the last opening, whose fields are gone', async () => {
+    profileCubit = new ProfileDouble(aProfile());
+    render(<RoutedApp />);
+    await waitFor(() => expect(mainNavigator.isBound).toBe(true));
+    const open = () => act(() => mainNavigator.push(Navigation.profilePersonalDetails, personalDetails()));
+    open();
+    await retype('Name', 'Abandoned');
+    // The back arrow, as a person leaves without saving.
+    await userEvent.click(
+      [...document.querySelectorAll('ion-button')].find((b) => b.querySelector('ion-icon')?.icon === arrowBack)!,
+    );
+    await closed();
+    await waitFor(() => expect(screen.queryByLabelText('Name', { selector: 'textarea' })).toBeNull());
+    open();
+    expect((await field('Name')).value).toBe('Thandi');
+    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
   });
 });
 

@@ -50,6 +50,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';
+import { usePageVisit } from '../../widgets/page_visit';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTextController, type TextController } from '../../widgets/text_controller';
 import { DetailsValidation, DisplayDetails, DisplayDetailsForm } from '../widgets/display_details';
@@ -97,7 +98,7 @@ export function ProfilePersonalDetail() {
   );
 }
 
-export function ProfilePersonalDetailView(props: {
+type PersonalDetailProps = {
   profileCubit: PersonalDetailProfile;
   authenticationCubit: PersonalDetailAuthentication;
   uploader: PersonalDetailUploader;
@@ -105,7 +106,15 @@ export function ProfilePersonalDetailView(props: {
   /** The reference of a path below the Storage root. */
   storageReference: (path: string) => PictureReference;
   report: (error: unknown) => void;
-}) {
+};
+
+export function ProfilePersonalDetailView(props: PersonalDetailProps) {
+  // Each opening starts from the stored profile; text left unsaved at the last one is gone with its fields.
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <PersonalDetailContent key={visit.key} {...props} />}</IonPage>;
+}
+
+function PersonalDetailContent(props: PersonalDetailProps) {
   const { profileCubit, authenticationCubit, uploader, loginCubit, storageReference, report } = props;
   const profileState = useCubitState(profileCubit);
   const uploaderState = useCubitState(uploader);
@@ -226,7 +235,7 @@ export function ProfilePersonalDetailView(props: {
 
   const velmora = kIsVelmora();
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -317,7 +326,7 @@ export function ProfilePersonalDetailView(props: {
         />
         <DeleteAccountDialogs step={deleteStep} onStep={setDeleteStep} onConfirm={confirmDeletion} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
