@@ -43,6 +43,14 @@ export async function resetCodesFor(request: APIRequestContext, email: string): 
   return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
 }
 
+/** The addresses of the page's pictures that did not load as pictures (the app's page answers any unknown path). */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.evaluate(() =>
+    [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.src),
+  );
+}
+
 /** Collects console errors and uncaught exceptions of a page. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -62,9 +70,20 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator. */
-export function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
-  return mergeDocument('settings/latestAppVersion', { [field]: buildNumber });
+const latestAppVersion = 'settings/latestAppVersion';
+
+/**
+ * Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator; the
+ * answer puts the field back as it was.
+ */
+export async function setPublishedBuild(field: string, buildNumber: number): Promise<() => Promise<void>> {
+  const before = (await readDocument(latestAppVersion))?.[field];
+  await mergeDocument(latestAppVersion, { [field]: buildNumber });
+  return () =>
+    withFirestore(async (db) => {
+      const { FieldValue } = await import('firebase-admin/firestore');
+      await db.doc(latestAppVersion).set({ [field]: before ?? FieldValue.delete() }, { merge: true });
+    });
 }
 
 type RecordedRequest = {

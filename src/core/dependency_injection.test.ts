@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
@@ -7,6 +7,11 @@ import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
+import type { HttpClient } from '../qz_utilities/src/client';
+import { MainAppUserProfileState, ProfileInitialLoaded } from '../cubits/app_user_profile/app_user_profile_state';
+import { AppUserProfile } from '../models/app_user_profile';
+import { seedState } from '../shared/bloc/cubit_testing';
+import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
@@ -39,28 +44,37 @@ describe('firebaseOptionsFor', () => {
   });
 });
 
+/** Fills an empty registry as start-up does, with the device and the outside world doubled. */
+async function fillRegistry(given: { http?: HttpClient } = {}) {
+  sl.reset();
+  const preferences = new MemoryPreferences({ kept: 'yes' });
+  let opened = 0;
+  // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
+  sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
+  if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
+  await DependencyInjection.init({
+    packageInfo: new FakePackageInfo(),
+    clock: new FakeClock(),
+    crashReporter: new FakeCrashReporter(),
+    openPreferences: async () => {
+      opened += 1;
+      return preferences;
+    },
+    protectedStorage: new MemoryProtectedStorage(),
+    launcher: new RecordingLauncher(),
+    phoneVerifier: () => {
+      throw new Error('no phone verification in this test');
+    },
+  });
+  return { preferences, opened: () => opened };
+}
+
 describe('DependencyInjection.init', () => {
+  afterEach(() => sl.reset());
+
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
-    const preferences = new MemoryPreferences({ kept: 'yes' });
-    const protectedStorage = new MemoryProtectedStorage();
-    let opened = 0;
-    // Registered first, so the guarded registration keeps it and nothing asks the sandbox.
-    sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
-    await DependencyInjection.init({
-      packageInfo: new FakePackageInfo(),
-      clock: new FakeClock(),
-      crashReporter: new FakeCrashReporter(),
-      openPreferences: async () => {
-        opened += 1;
-        return preferences;
-      },
-      protectedStorage,
-      launcher: new RecordingLauncher(),
-      phoneVerifier: () => {
-        throw new Error('no phone verification in this test');
-      },
-    });
-    expect(opened).toBe(1);
+    const { preferences, opened } = await fillRegistry();
+    expect(opened()).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
     expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
     expect(sl.get(DiscordLogging)).toBeInstanceOf(DiscordLogging);
@@ -76,9 +90,38 @@ describe('DependencyInjection.init', () => {
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {
+    await fillRegistry();
     const protectedStorage = sl.get(ProtectedStorage);
     await protectedStorage.set('roruToken', 'token');
     await sl.get(Preferences).clear();
     expect(await protectedStorage.get('roruToken')).toBeUndefined();
+  });
+
+  it('names the loaded profile in the SAVE247 request e-mail', async () => {
+    const posted: string[] = [];
+    const http: HttpClient = {
+      send: async (method, _url, _headers, body) => {
+        if (method === 'POST') posted.push(String(body));
+        const reply = method === 'GET' ? new TextEncoder().encode('%PDF-1.4') : new Uint8Array();
+        return { statusCode: method === 'GET' ? 200 : 202, bodyBytes: reply, headers: {} };
+      },
+    };
+    await fillRegistry({ http });
+    const profile = new AppUserProfile({
+      uid: 'u1',
+      name: 'Thandi',
+      surname: 'Mokoena',
+      email: 't@example.com',
+      idNumber: '8001015009087',
+    });
+    seedState(
+      sl.get(AppUserProfileCubit),
+      new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })),
+    );
+    await sl.get(MainFirebaseRepository).sendUpdateIDEmail('https://storage.example/idDocuments/u1.jpg');
+    const mail = JSON.parse(posted.at(-1) ?? '{}') as { content?: { value: string }[] };
+    expect(mail.content?.[0]?.value).toMatch(
+      /^Thandi Mokoena \(t@example\.com\) has requested .* idNumber: 8001015009087$/s,
+    );
   });
 });

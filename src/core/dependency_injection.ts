@@ -119,8 +119,8 @@ export class DependencyInjection {
           save247Address: settings.email.save247Address,
           apiKey: () => constants.SENDGRID_API_KEY,
           appName: () => constants.getAppName(),
-          // The profile state holder arrives with the profile; until then no profile is loaded.
-          profile: () => undefined,
+          // Read when a request is sent, by which time the profile state holder holds the signed-in user's.
+          profile: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile,
         }),
     );
     sl.registerLazySingleton(

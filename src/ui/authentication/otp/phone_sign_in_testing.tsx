@@ -95,3 +95,18 @@ export function snackBarText(toast: HTMLIonToastElement): string {
   const message = toast.message;
   return typeof message === 'string' ? message : (message?.value ?? '');
 }
+
+/** The text of every snack bar that shows from now on, in order, until `stop`. */
+export function watchSnackBars(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  const seen = new WeakSet<Element>();
+  const watcher = new MutationObserver(() => {
+    for (const toast of shownSnackBars()) {
+      if (seen.has(toast)) continue;
+      seen.add(toast);
+      texts.push(snackBarText(toast));
+    }
+  });
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+  return { texts, stop: () => watcher.disconnect() };
+}

@@ -8,7 +8,6 @@ import {
   freshNumber,
   pinIntervalPassedMs,
   pinsSentTo as pinsSentToOutbox,
-  quietFor,
   smsTo as smsToOutbox,
   startSmsGateway,
   storedData,
@@ -56,13 +55,24 @@ const pinsSentTo = (phone: string, count: number) => pinsSentToOutbox(sandbox, p
 /** As if a minute had gone by, so the number may have its next PIN. */
 const aMinuteLater = (phone: string) => backdatePinState(testEnv, phone, pinIntervalPassedMs);
 
+/**
+ * Waits until a request for another number, written after every write so far, has had its PIN sent: the
+ * emulators hand the writes to the backend in the order they were made, so a message that an earlier write
+ * would have caused is out by then.
+ */
+async function backendCaughtUp(): Promise<void> {
+  const marker = freshNumber();
+  await repository.createOtpRequest(marker);
+  await pinsSentTo(marker, 1);
+}
+
 describe('a PIN requested by writing the request document', () => {
   it('is stored and sent once; the backend does not answer its own writes', async () => {
     const phone = freshNumber();
     await repository.createOtpRequest(phone);
     const pin = await pinsSentTo(phone, 1);
     expect(smsTo(phone)[0]?.content).toMatchObject({ text: `Your Corvane PIN is ${pin}` });
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
     // "verified" false: the backend answered the request.
     expect(await stored(phone)).toMatchObject({ phoneNumber: phone, verified: false, otp: Number(pin) });
@@ -73,13 +83,13 @@ describe('a PIN requested by writing the request document', () => {
     await repository.createOtpRequest(phone);
     const first = await pinsSentTo(phone, 1);
     await repository.createOtpRequest(phone);
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
 
     await aMinuteLater(phone);
     await repository.createOtpRequest(phone);
     const second = await pinsSentTo(phone, 2);
-    await quietFor(1_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(2);
     expect(await repository.verifyOtp(first, phone, functions.createUserWithPhoneNumber)).toBeUndefined();
     expect(await repository.verifyOtp(second, phone, functions.createUserWithPhoneNumber)).not.toBeUndefined();
