@@ -19,6 +19,9 @@ describe('offsetMetres', () => {
     [0, 300],
     [-120, 160],
   ])('moves %i m north and %i m east by that distance', (north, east) => {
-    expect(distanceMetres(johannesburg, offsetMetres(johannesburg, north, east))).toBeCloseTo(Math.hypot(north, east), 0);
+    expect(distanceMetres(johannesburg, offsetMetres(johannesburg, north, east))).toBeCloseTo(
+      Math.hypot(north, east),
+      0,
+    );
   });
 });

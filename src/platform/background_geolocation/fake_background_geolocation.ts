@@ -99,7 +99,8 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocation {
 
   async addGeofence(region: GeofenceRegion): Promise<boolean> {
     this.called('addGeofence');
-    if (this.answers.addGeofence) this.regions = [...this.regions.filter((r) => r.identifier !== region.identifier), region];
+    if (this.answers.addGeofence)
+      this.regions = [...this.regions.filter((r) => r.identifier !== region.identifier), region];
     return this.answers.addGeofence;
   }
 

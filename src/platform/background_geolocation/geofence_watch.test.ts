@@ -45,7 +45,10 @@ describe('GeofenceWatch', () => {
     const watch = new GeofenceWatch(true);
     watch.add(region({ identifier: 'far', ...at(1000), radius: 100 }), at(0));
     watch.add(region({ identifier: 'near' }), at(0));
-    expect(watch.evaluate(at(950)).map((c) => `${c.action} ${c.region.identifier}`)).toEqual(['ENTER far', 'EXIT near']);
+    expect(watch.evaluate(at(950)).map((c) => `${c.action} ${c.region.identifier}`)).toEqual([
+      'ENTER far',
+      'EXIT near',
+    ]);
   });
 
   it('replaces a region of the same identifier and judges it afresh', () => {

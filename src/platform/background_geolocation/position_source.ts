@@ -27,7 +27,11 @@ export type ReadingOptions = {
 /** Where the tracking service gets positions: the browser's geolocation or the sandbox's simulated phone. */
 export interface PositionSource {
   /** Reports every new reading, and every failure to take one, until cancelled. */
-  watch(onReading: (reading: PositionReading) => void, onError: (error: LocationError) => void, highAccuracy: boolean): Cancel;
+  watch(
+    onReading: (reading: PositionReading) => void,
+    onError: (error: LocationError) => void,
+    highAccuracy: boolean,
+  ): Cancel;
   /** One reading; rejects with a `LocationServiceError`. */
   read(options: ReadingOptions): Promise<PositionReading>;
 }

@@ -199,7 +199,13 @@ describe('TrackingService', () => {
 
     it('drops readings within the distance filter of the last fix and adds up only accurate moves', async () => {
       await tracking();
-      for (const [north, accuracy] of [[0, 8], [3, 8], [40, 8], [140, 500], [150, 8]] as const) {
+      for (const [north, accuracy] of [
+        [0, 8],
+        [3, 8],
+        [40, 8],
+        [140, 500],
+        [150, 8],
+      ] as const) {
         source.push(reading(north, { accuracy }));
       }
       expect(fixes.map((f) => Math.round(f.odometer ?? -1))).toEqual([0, 40, 40, 50]);

@@ -7,9 +7,7 @@ function browser(state: PermissionState | undefined, promptAnswer: PermissionSta
   let current = state;
   const apis: BrowserPermissionApis = {
     permissions:
-      state === undefined
-        ? undefined
-        : { query: async () => ({ state: current }) as unknown as PermissionStatus },
+      state === undefined ? undefined : { query: async () => ({ state: current }) as unknown as PermissionStatus },
     geolocation: {
       getCurrentPosition: (success, failure) => {
         seen.prompts += 1;
