@@ -3,12 +3,8 @@ import { Activity, Battery, Coordinates, LocationModel } from '../../models/loca
 import { offsetMetres } from '../../shared/geo_distance';
 import { firestoreTimestamp } from '../../stores/firebase/location_converter';
 import { FakeClock } from '../clock/fake_clock';
-import type {
-  BackgroundGeolocationConfig,
-  GeofenceEvent,
-  GeofenceRegion,
-  LocationError,
-} from './background_geolocation';
+import type { GeofenceEvent, GeofenceRegion, LocationError } from './background_geolocation';
+import { oneShotOptions, serviceConfig } from './background_geolocation_testing';
 import type { FirestoreSyncWriter } from './firestore_sync';
 import {
   LocationServiceError,
@@ -30,23 +26,7 @@ const reading = (metresNorth = 0, change: Partial<PositionReading> = {}): Positi
   ...change,
 });
 
-const config: BackgroundGeolocationConfig = {
-  activityType: 2,
-  autoSync: true,
-  autoSyncThreshold: 0,
-  backgroundPermissionRationale: { title: 't', message: 'm', positiveAction: 'p', negativeAction: 'n' },
-  desiredAccuracy: -1,
-  desiredOdometerAccuracy: 100,
-  distanceFilter: 5,
-  extras: undefined,
-  geofenceInitialTriggerEntry: true,
-  geofenceModeHighAccuracy: true,
-  logLevel: 0,
-  preventSuspend: true,
-  startOnBoot: true,
-  stopOnStationary: false,
-  stopOnTerminate: false,
-};
+const config = serviceConfig;
 const paths = { locationsCollection: 'locations/u1', geofencesCollection: 'geofences/u1', updateSingleDocument: true };
 const region = (change: Partial<GeofenceRegion> = {}): GeofenceRegion => ({
   identifier: 'home',
@@ -311,11 +291,9 @@ describe('TrackingService', () => {
   });
 
   describe('getCurrentPosition', () => {
-    const oneShot = { samples: 3, timeout: 10, maximumAge: 5000, desiredAccuracy: 10 };
-
     it('stops sampling at the first reading within the desired accuracy, the first one from the cache', async () => {
       source.answers.push(reading(0, { accuracy: 30 }), reading(1, { accuracy: 9 }), reading(2, { accuracy: 1 }));
-      const location = await service.getCurrentPosition(oneShot);
+      const location = await service.getCurrentPosition(oneShotOptions);
       expect(location.coords?.accuracy).toBe(9);
       expect(source.reads).toEqual([
         { highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 5000 },
@@ -325,14 +303,14 @@ describe('TrackingService', () => {
 
     it('answers the most accurate sample when none is accurate enough, or when a later one fails', async () => {
       source.answers.push(reading(0, { accuracy: 40 }), reading(1, { accuracy: 25 }), reading(2, { accuracy: 60 }));
-      expect((await service.getCurrentPosition(oneShot)).coords?.accuracy).toBe(25);
+      expect((await service.getCurrentPosition(oneShotOptions)).coords?.accuracy).toBe(25);
       source.answers.push(reading(0, { accuracy: 40 }), new LocationServiceError(2, 'Location unavailable'));
-      expect((await service.getCurrentPosition(oneShot)).coords?.accuracy).toBe(40);
+      expect((await service.getCurrentPosition(oneShotOptions)).coords?.accuracy).toBe(40);
     });
 
     it('fails with the reading failure when no sample came', async () => {
       source.answers.push(new LocationServiceError(1, 'User denied Geolocation'));
-      await expect(service.getCurrentPosition(oneShot)).rejects.toEqual(
+      await expect(service.getCurrentPosition(oneShotOptions)).rejects.toEqual(
         new LocationServiceError(1, 'User denied Geolocation'),
       );
     });
@@ -347,17 +325,17 @@ describe('TrackingService', () => {
         },
       };
       const slow = new TrackingService({ source: slowSource, sync: writer, timestampOf: firestoreTimestamp, clock });
-      await slow.getCurrentPosition(oneShot);
+      await slow.getCurrentPosition(oneShotOptions);
       expect(source.reads.map((r) => r.timeoutMs)).toEqual([10_000, 4_000]);
     });
 
     it('is stored once configured but reaches no listener and crosses no geofence, even before ready', async () => {
       source.answers.push(reading(0));
       await service.addGeofence(region());
-      await service.getCurrentPosition(oneShot);
+      await service.getCurrentPosition(oneShotOptions);
       await service.configureFirestoreSync(paths);
       source.answers.push(reading(10));
-      await service.getCurrentPosition(oneShot);
+      await service.getCurrentPosition(oneShotOptions);
       await settled();
       expect(writer.writes).toEqual([`locations/u1 ${latitudeOf(10)}`]);
       expect(fixes).toEqual([]);
