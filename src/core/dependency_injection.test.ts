@@ -16,7 +16,12 @@ import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/re
 import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
+import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
+import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
+import type { LocationNeeds } from '../platform/location_services';
+import { FakePermissions } from '../platform/permissions/fake_permissions';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
+import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
 
 describe('firebaseOptionsFor', () => {
@@ -44,6 +49,12 @@ describe('DependencyInjection.init', () => {
     const preferences = new MemoryPreferences({ kept: 'yes' });
     const protectedStorage = new MemoryProtectedStorage();
     let opened = 0;
+    const location = {
+      backgroundGeolocation: new FakeBackgroundGeolocation(),
+      permissions: new FakePermissions(),
+      reverseGeocoder: new FakeReverseGeocoder(),
+    };
+    const locationBuilds: LocationNeeds[] = [];
     // Registered first, so the guarded registration keeps it and nothing asks the sandbox.
     sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
     await DependencyInjection.init({
@@ -59,6 +70,10 @@ describe('DependencyInjection.init', () => {
       phoneVerifier: () => {
         throw new Error('no phone verification in this test');
       },
+      location: (needs) => {
+        locationBuilds.push(needs);
+        return location;
+      },
     });
     expect(opened).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
@@ -73,6 +88,11 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
     expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
     expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
+    expect(sl.get(BackgroundGeolocationToken)).toBe(location.backgroundGeolocation);
+    expect(sl.get(PermissionsToken)).toBe(location.permissions);
+    expect(sl.get(ReverseGeocoderToken)).toBe(location.reverseGeocoder);
+    expect(locationBuilds).toHaveLength(1);
+    expect(locationBuilds[0]?.currentUser()).toBeUndefined();
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {
