@@ -86,6 +86,7 @@ export class TrackingService implements BackgroundGeolocation {
   }
 
   onGeofence(listener: (event: GeofenceEvent) => void): Unsubscribe {
+    // Wrapped, so a function subscribed twice is called twice, once per subscription.
     const own = (event: GeofenceEvent) => listener(event);
     this.geofenceListeners.add(own);
     return () => this.geofenceListeners.delete(own);

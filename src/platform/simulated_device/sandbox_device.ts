@@ -9,9 +9,13 @@ export type SignedInUser = { readonly uid: string; readonly label: string };
 
 /** The part of the browser's EventSource the device uses, so Node tests can pass a compatible one. */
 export type EventStream = {
+  /** 2 once the stream has given up, as after an error answer. */
+  readonly readyState: number;
   addEventListener(type: string, listener: (event: MessageEvent<unknown>) => void): void;
   close(): void;
 };
+
+const closedStream = 2;
 
 export type SandboxDeviceNeeds = {
   /** The simulated phone's address at the sandbox, without a final "/". */
@@ -57,7 +61,7 @@ const permissionStatuses: readonly PermissionStatus[] = [
 /**
  * The sandbox's simulated phone of the signed-in user, mirrored from its event stream: a "state" event gives
  * the permissions and position, each "fix" event a new position. The stream is opened on first use, with the
- * user's uid as the phone's name, and opened again when another user has signed in since.
+ * user's uid as the phone's name, and opened again when another user has signed in since or it gave up.
  */
 export class SandboxDevice {
   private link: Link | undefined;
@@ -137,7 +141,9 @@ export class SandboxDevice {
 
   private connect(): Link | undefined {
     const user = this.needs.currentUser();
-    if (user?.uid === this.link?.uid) return this.link;
+    const current = this.link;
+    // A stream that gave up (the sandbox answered an error) is opened afresh at the next use.
+    if (user !== undefined && current?.uid === user.uid && current.stream.readyState !== closedStream) return current;
     this.close();
     if (user === undefined) return undefined;
     const query = `uid=${encodeURIComponent(user.uid)}&label=${encodeURIComponent(user.label)}`;

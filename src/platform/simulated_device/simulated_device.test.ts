@@ -124,9 +124,11 @@ describe('SimulatedPermissions', () => {
     expect(standIn.phones().map((p) => p.label)).toContain('next@corvane.test');
   });
 
-  it('fails a read when the sandbox does not answer', async () => {
-    sandbox.scripts.fail({ standIn: 'device', operation: 'events', status: 503, times: 5 });
-    await expect(app().device.state(300)).rejects.toThrow('The simulated device did not answer');
+  it('fails a read when the sandbox does not answer, and connects again at the next one', async () => {
+    sandbox.scripts.fail({ standIn: 'device', operation: 'events', status: 503 });
+    const phone = app();
+    await expect(phone.device.state(300)).rejects.toThrow('The simulated device did not answer');
+    expect(await phone.permissions.status('location')).toBe('denied');
   });
 });
 
