@@ -1,30 +1,20 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { startRulesTestEnvironment } from '../../../rules/rules_testing';
 import { Activity, Battery, Coordinates, LocationModel } from '../../models/location_model';
 import { firestoreTimestamp, locationConverter } from './location_converter';
 import { LocationSyncFirebaseWriter } from './location_sync_firebase_writer';
 
-let testEnv: RulesTestEnvironment;
-const ownerDb = () => testEnv.authenticatedContext('u1').firestore() as unknown as Firestore;
+const testEnv = startRulesTestEnvironment();
+const ownerDb = () => testEnv().authenticatedContext('u1').firestore() as unknown as Firestore;
 const adminDb = async <T>(work: (db: Firestore) => Promise<T>): Promise<T> => {
   let result: T | undefined;
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await testEnv().withSecurityRulesDisabled(async (context) => {
     result = await work(context.firestore() as unknown as Firestore);
   });
   return result as T;
 };
 const stored = (path: string) => adminDb(async (db) => (await getDoc(doc(db, path))).data());
-
-beforeAll(async () => {
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-corvane',
-    firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
-beforeEach(() => testEnv.clearFirestore());
-afterAll(() => testEnv.cleanup());
 
 const fix = new LocationModel({
   uuid: 'fix-1',
