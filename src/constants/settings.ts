@@ -233,6 +233,18 @@ export const settings = {
   roru: {
     baseUrl: setting('RORU_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/roru/panic-api/v2/`),
   },
+  /**
+   * Whose position and runtime permissions the application uses: "simulated", the sandbox's phone that the
+   * operator page moves (the local default), or "device", the browser's or phone's own.
+   */
+  device: setting('DEVICE', 'simulated') === 'device' ? ('device' as const) : ('simulated' as const),
+  /** The sandbox's simulated phone, without a final "/". */
+  simulatedDeviceUrl: setting('SIMULATED_DEVICE_URL', `${sandboxUrl}/device`),
+  /** The reverse-geocoding web service: its base address, ending in "/", and its key, a secret. */
+  geocoding: {
+    baseUrl: setting('GEOCODING_BASE_URL', `${sandboxUrl}/geocoding/maps/api/geocode/`),
+    apiKey: setting('GEOCODING_API_KEY', 'local-geocoding-key-000000000000000000'),
+  },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
   /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */

@@ -21,7 +21,12 @@ import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/re
 import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
+import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
+import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
+import type { LocationNeeds } from '../platform/location_services';
+import { FakePermissions } from '../platform/permissions/fake_permissions';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
+import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
 
 describe('firebaseOptionsFor', () => {
@@ -49,6 +54,12 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
   sl.reset();
   const preferences = new MemoryPreferences({ kept: 'yes' });
   let opened = 0;
+  const location = {
+    backgroundGeolocation: new FakeBackgroundGeolocation(),
+    permissions: new FakePermissions(),
+    reverseGeocoder: new FakeReverseGeocoder(),
+  };
+  const locationBuilds: LocationNeeds[] = [];
   // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
   sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
   if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
@@ -65,15 +76,19 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     phoneVerifier: () => {
       throw new Error('no phone verification in this test');
     },
+    location: (needs) => {
+      locationBuilds.push(needs);
+      return location;
+    },
   });
-  return { preferences, opened: () => opened };
+  return { preferences, opened: () => opened, location, locationBuilds };
 }
 
 describe('DependencyInjection.init', () => {
   afterEach(() => sl.reset());
 
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
-    const { preferences, opened } = await fillRegistry();
+    const { preferences, opened, location, locationBuilds } = await fillRegistry();
     expect(opened()).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
     expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
@@ -87,6 +102,11 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
     expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
     expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
+    expect(sl.get(BackgroundGeolocationToken)).toBe(location.backgroundGeolocation);
+    expect(sl.get(PermissionsToken)).toBe(location.permissions);
+    expect(sl.get(ReverseGeocoderToken)).toBe(location.reverseGeocoder);
+    expect(locationBuilds).toHaveLength(1);
+    expect(locationBuilds[0]?.currentUser()).toBeUndefined();
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

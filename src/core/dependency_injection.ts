@@ -40,7 +40,16 @@ import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_reposito
 import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
-import { ClockToken, PackageInfoToken } from './platform_tokens';
+import { signedInUserOf, type LocationServices } from '../platform/location_services';
+import { firestoreTimestamp } from '../stores/firebase/location_converter';
+import { LocationSyncFirebaseWriter } from '../stores/firebase/location_sync_firebase_writer';
+import {
+  BackgroundGeolocationToken,
+  ClockToken,
+  PackageInfoToken,
+  PermissionsToken,
+  ReverseGeocoderToken,
+} from './platform_tokens';
 import { sl } from './service_locator';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
@@ -220,6 +229,19 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
   sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
+  // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
+  let location: LocationServices | undefined;
+  const locationServices = () =>
+    (location ??= platform.location({
+      client: sl.get(ZRClient),
+      sync: new LocationSyncFirebaseWriter(sl.get(FirestoreToken)),
+      timestampOf: firestoreTimestamp,
+      currentUser: () => signedInUserOf(sl.get(FirebaseAuthToken).currentUser),
+      clock: sl.get(ClockToken),
+    }));
+  sl.registerLazySingletonIfAbsent(BackgroundGeolocationToken, () => locationServices().backgroundGeolocation);
+  sl.registerLazySingletonIfAbsent(PermissionsToken, () => locationServices().permissions);
+  sl.registerLazySingletonIfAbsent(ReverseGeocoderToken, () => locationServices().reverseGeocoder);
 }
 
 /** The Firebase project of the edition, chosen by its index; the Huawei member uses the provincial project. */
