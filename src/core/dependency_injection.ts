@@ -28,6 +28,7 @@ import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_white
 import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
+import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firestore_repository';
 import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
@@ -96,6 +97,10 @@ export class DependencyInjection {
         }),
     );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
+    sl.registerLazySingleton(
+      GeoFenceFirestoreRepository,
+      () => new GeoFenceFirestoreRepository(sl.get(FirestoreToken), { logging: sl.get(DiscordLogging) }),
+    );
     sl.registerLazySingleton(
       MainFirebaseRepository,
       () =>
