@@ -14,13 +14,11 @@ beforeEach(async () => {
 });
 
 describe('configuration documents', () => {
-  it.each(['settings/latestAppVersion', 'clientConfig/corvane'])(
-    '%s is readable before and after sign-in',
-    async (path) => {
-      await assertSucceeds(getDoc(doc(testEnv().unauthenticatedContext().firestore(), path)));
-      await assertSucceeds(getDoc(doc(testEnv().authenticatedContext('u1').firestore(), path)));
-    },
-  );
+  // "clientConfig" is for signed-in users only: geofence_rules.test.ts.
+  it.each(['settings/latestAppVersion'])('%s is readable before and after sign-in', async (path) => {
+    await assertSucceeds(getDoc(doc(testEnv().unauthenticatedContext().firestore(), path)));
+    await assertSucceeds(getDoc(doc(testEnv().authenticatedContext('u1').firestore(), path)));
+  });
 
   it.each(['settings/latestAppVersion', 'clientConfig/corvane'])(
     '%s cannot be written by a signed-in user',

@@ -20,6 +20,7 @@ import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_
 import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
+import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firestore_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
 import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
@@ -100,6 +101,7 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
+    expect(sl.get(GeoFenceFirestoreRepository)).toBe(sl.get(GeoFenceFirestoreRepository));
     expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
     expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
     expect(sl.get(BackgroundGeolocationToken)).toBe(location.backgroundGeolocation);

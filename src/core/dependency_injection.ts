@@ -29,6 +29,7 @@ import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
 import { signedInIdToken } from '../stores/firebase/firebase_id_token';
+import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
@@ -118,6 +119,10 @@ export class DependencyInjection {
         }),
     );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
+    sl.registerLazySingleton(
+      GeoFenceFirestoreRepository,
+      () => new GeoFenceFirestoreRepository(sl.get(FirestoreToken), { logging: sl.get(DiscordLogging) }),
+    );
     sl.registerLazySingleton(
       MainFirebaseRepository,
       () =>
