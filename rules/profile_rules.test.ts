@@ -295,3 +295,25 @@ describe('locations', () => {
     await assertFails(setDoc(doc(as('u2'), 'locations/u2'), data));
   });
 });
+
+describe('geofences', () => {
+  const crossing = { geofence: { identifier: 'home', action: 'ENTER', extras: { familyKey: 'g1' } }, location: null };
+
+  it('are written by the owner only and read by the owner and administrators', async () => {
+    await assertSucceeds(setDoc(doc(as('u2'), 'geofences/u2'), crossing));
+    await assertSucceeds(getDoc(doc(as('u2'), 'geofences/u2')));
+    await assertSucceeds(getDoc(doc(as('admin'), 'geofences/u2')));
+    for (const db of [as('u1'), guest('u2'), nobody()]) {
+      await assertFails(setDoc(doc(db, 'geofences/u2'), crossing));
+      await assertFails(getDoc(doc(db, 'geofences/u2')));
+    }
+  });
+
+  it.each([
+    ['a key of its own', { ...crossing, note: 'x' }],
+    ['no crossing', { location: null }],
+    ['a 900 KB identifier', { geofence: { ...crossing.geofence, identifier: 'x'.repeat(900_000) } }],
+  ])('refuse %s', async (_case, data) => {
+    await assertFails(setDoc(doc(as('u2'), 'geofences/u2'), data));
+  });
+});
