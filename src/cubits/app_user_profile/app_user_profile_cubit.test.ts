@@ -127,7 +127,7 @@ describe('AppUserProfileCubit', () => {
   let clock: FakeClock;
   let roru: FakeRoru;
   const visioAlert = { updateUserDetails: vi.fn(async (customer: VisioAlertCustomer) => customer) };
-  const accounts = { deleteUserAccount: vi.fn(async () => true), loggedOut: vi.fn() };
+  const accounts = { deleteUserAccount: vi.fn(async () => true), accountKept: vi.fn(), loggedOut: vi.fn() };
   const uploader = {
     singleSelectImageFromCameraToUploadToReference: vi.fn(async () => {}),
     singleSelectImageFromGalleryToUploadToReference: vi.fn(async () => {}),
@@ -163,7 +163,13 @@ describe('AppUserProfileCubit', () => {
     tobelu = new FakeTobeluStore();
     corvane = new FollowedCorvane(new InitialCorvaneState(MainCorvaneState.initial()));
     roru = new FakeRoru();
-    for (const spy of [visioAlert.updateUserDetails, accounts.deleteUserAccount, accounts.loggedOut]) spy.mockClear();
+    for (const spy of [
+      visioAlert.updateUserDetails,
+      accounts.deleteUserAccount,
+      accounts.accountKept,
+      accounts.loggedOut,
+    ])
+      spy.mockClear();
     uploader.singleSelectImageFromCameraToUploadToReference.mockClear();
     uploader.singleSelectImageFromGalleryToUploadToReference.mockClear();
     authentication = new Followed<AuthenticationState>(new Unauthenticated());
@@ -731,27 +737,30 @@ describe('AppUserProfileCubit', () => {
         () => uploader.singleSelectImageFromCameraToUploadToReference,
         [
           { fullPath: 'idDocuments/u1.jpg' },
-          { requestId: idDocumentUploadRequest, withCropStyle: CropStyle.rectangle },
+          { requestId: idDocumentUploadRequest, gpsPosition: 'strip', withCropStyle: CropStyle.rectangle },
         ],
       ],
       [
         'the gallery',
         false,
         () => uploader.singleSelectImageFromGalleryToUploadToReference,
-        [{ fullPath: 'idDocuments/u1.jpg' }, { requestId: idDocumentUploadRequest }],
+        [{ fullPath: 'idDocuments/u1.jpg' }, { requestId: idDocumentUploadRequest, gpsPosition: 'strip' }],
       ],
-    ])("with %s picks under the user's document path and ends uploaded", async (_, fromCamera, pick, args) => {
-      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
-        build,
-        seed: loaded(stored()),
-        act: (c) => c.uploadIdDocument(fromCamera),
-      });
-      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
-        [IdDocumentUploadingState, 'Uploading ID document'],
-        [IdDocumentUploadedState, 'ID document uploaded'],
-      ]);
-      expect(pick()).toHaveBeenCalledWith(...args);
-    });
+    ])(
+      "with %s picks under the user's document path, without the photo's position, and ends uploaded",
+      async (_, fromCamera, pick, args) => {
+        const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+          build,
+          seed: loaded(stored()),
+          act: (c) => c.uploadIdDocument(fromCamera),
+        });
+        expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+          [IdDocumentUploadingState, 'Uploading ID document'],
+          [IdDocumentUploadedState, 'ID document uploaded'],
+        ]);
+        expect(pick()).toHaveBeenCalledWith(...args);
+      },
+    );
 
     it('fails without a loaded profile and picks nothing', async () => {
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
@@ -772,19 +781,20 @@ describe('AppUserProfileCubit', () => {
       return states;
     };
 
-    it('deletes the documents, then the account, then signs out clearing the preferences', async () => {
+    it('deletes the documents, then the account, whose deletion signs out', async () => {
       expect(await deleting()).toEqual([]);
       expect(store.deletedUsers).toEqual(['u1']);
       expect(store.profiles.has('u1')).toBe(false);
       expect(accounts.deleteUserAccount).toHaveBeenCalledTimes(1);
-      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+      expect([accounts.accountKept.mock.calls, accounts.loggedOut.mock.calls]).toEqual([[], []]);
     });
 
-    it('writes the profile back when the account cannot be deleted, and still signs out', async () => {
+    it('writes the profile back when the account cannot be deleted, and keeps the user signed in', async () => {
       accounts.deleteUserAccount.mockResolvedValueOnce(false);
       await deleting();
       expect(store.profiles.get('u1')).toEqual(stored());
-      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+      expect(accounts.accountKept).toHaveBeenCalledTimes(1);
+      expect(accounts.loggedOut).not.toHaveBeenCalled();
     });
 
     it('keeps the account when the documents cannot be deleted; the failure is reported and the user signed out', async () => {

@@ -73,6 +73,8 @@ export type CustomerRegistration = { registerRoruUser(profile: AppUserProfile): 
 export type AccountDeletion = {
   /** True once the sign-in account is gone; a refusal is told through the account states. */
   deleteUserAccount(): Promise<boolean>;
+  /** The deletion was refused and the account stays signed in. */
+  accountKept(): void;
   loggedOut(options: { clearPreferences?: boolean }): void;
 };
 
@@ -327,7 +329,8 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       const uid = this.main.fields.appUserProfile?.uid;
       if (uid === undefined || uid === '') throw new Error('No user profile loaded');
       const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
-      const request = { requestId: idDocumentUploadRequest };
+      // An identity document's photo position is often the user's home: it is not uploaded with it.
+      const request = { requestId: idDocumentUploadRequest, gpsPosition: 'strip' } as const;
       if (fromCamera) {
         await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
           ...request,
@@ -351,13 +354,16 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     if (profile === undefined) throw new Error('No user profile loaded');
     try {
       await this.deps.store.deleteUserProfile(profile);
-      const deleted = await this.deps.accounts.deleteUserAccount();
-      if (!deleted) await this.deps.store.updateUserProfile(profile);
+      // A deleted account is signed out by the deletion itself.
+      if (await this.deps.accounts.deleteUserAccount()) return;
+      // Refused (a recent sign-in is needed, say): the account survives, so its profile does too, and the screen
+      // that asked shows the refusal.
+      await this.deps.store.updateUserProfile(profile);
+      this.deps.accounts.accountKept();
     } catch (error) {
-      // The screen has already closed; the report is the only place the failure can go.
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);
-    } finally {
+      // Where the deletion stands is unknown: signing out leaves nothing half-done on this phone.
       this.deps.accounts.loggedOut({ clearPreferences: true });
     }
   }
