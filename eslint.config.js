@@ -49,7 +49,13 @@ export default tseslint.config(
   ),
   layer(
     ['src/ui/**'],
-    [{ group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' }],
+    [
+      { group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' },
+      {
+        group: ['**/core/route_table'],
+        message: 'Only the app frame imports the route table, which imports every screen; use core/navigation.',
+      },
+    ],
   ),
   {
     files: ['src/platform/**', 'src/qz_utilities/src/client.ts', 'src/qz_utilities/src/request.ts'],
