@@ -29,8 +29,6 @@ import {
   adminSearchLimit,
   adminUsersPageSize,
   AppUserProfileStore,
-  usersWithImeiCsv,
-  usersWithImeiFileName,
   type LiveRead,
   type PayfastNotification,
   type TemporaryFiles,
@@ -198,6 +196,8 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
 
   async createCsvFileForAllUsersWithImei(): Promise<string> {
     const profiles = await this.adminLoadAllUsers();
+    // The CSV writer loads with the first export, not with the app.
+    const { usersWithImeiCsv, usersWithImeiFileName } = await import('../users_with_imei_csv');
     return this.deps.files.writeText(usersWithImeiFileName(this.deps.clock.now()), usersWithImeiCsv(profiles));
   }
 

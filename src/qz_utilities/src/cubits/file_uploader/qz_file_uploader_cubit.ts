@@ -20,7 +20,6 @@ import {
   QZFileUploaderUploadTasksLoaded,
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
-import { copyExifToCroppedJpeg } from './cropped_file_exif';
 import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
@@ -277,6 +276,8 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** The cropped file with the original's position and capture time copied into it. */
   private async setExifDataForCroppedFile(original: PlatformFile, cropped: PlatformFile): Promise<PlatformFile> {
     if (original.bytes === undefined || cropped.bytes === undefined) return cropped;
+    // The EXIF reader and writer load with the first crop, not with the app.
+    const { copyExifToCroppedJpeg } = await import('./cropped_file_exif');
     const bytes = await copyExifToCroppedJpeg(original.bytes, cropped.bytes, this.consoleLine);
     if (bytes === cropped.bytes) return cropped;
     return new PlatformFile({
