@@ -36,6 +36,22 @@ export default tseslint.config(
       ],
     },
   },
+  // These SDKs load on demand, after the first screen: a value import anywhere would put them back into it.
+  {
+    files: ['src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['firebase/firestore', 'firebase/messaging', 'firebase/remote-config'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Await the SDK instead (qz_firebase/src/firestore_sdk, or import() where it is used).',
+          })),
+        },
+      ],
+    },
+  },
   layer(
     ['src/models/**'],
     [

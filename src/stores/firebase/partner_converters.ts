@@ -1,7 +1,8 @@
-import { Timestamp, type FirestoreDataConverter } from 'firebase/firestore';
+import type { FirestoreDataConverter } from 'firebase/firestore';
 import { KLUserModel } from '../../models/partner/kl_user_model';
 import { MBUserModel } from '../../models/partner/mb_user_model';
 import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import { loadedFirestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 
 /** "kelamu_profiles" documents as union members. */
 export const klUserConverter: FirestoreDataConverter<KLUserModel> = {
@@ -18,5 +19,5 @@ export const mbUserConverter: FirestoreDataConverter<MBUserModel> = {
 /** "Tobelu4U_profiles" documents as funeral-policy records; absent dates read as the time of reading. */
 export const tobeluUserConverter: FirestoreDataConverter<TobeluUserModel> = {
   toFirestore: (member: TobeluUserModel) => member.toMap(),
-  fromFirestore: (snapshot) => TobeluUserModel.fromMap(snapshot.data(), () => Timestamp.now()),
+  fromFirestore: (snapshot) => TobeluUserModel.fromMap(snapshot.data(), () => loadedFirestoreSdk().Timestamp.now()),
 };

@@ -12,7 +12,7 @@ const idNumber = '8001015009087';
 let testEnv: RulesTestEnvironment;
 
 // The application's own view: signed out, under the deployed rules, as at registration.
-const signedOutDb = () => testEnv.unauthenticatedContext().firestore() as unknown as Firestore;
+const signedOutDb = () => Promise.resolve(testEnv.unauthenticatedContext().firestore() as unknown as Firestore);
 const stored = (path: string, data: Record<string, unknown>) =>
   testEnv.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), path), data));
 const read = async (path: string) => {

@@ -8,6 +8,7 @@ import {
   getFirestore,
   setDoc,
   terminate,
+  Timestamp,
   updateDoc,
   waitForPendingWrites,
   type Firestore,
@@ -21,7 +22,6 @@ import { RoruCustomer } from '../../models/responses/roru_customer';
 import { VisioAlertUser } from '../../models/visio_alert/visio_alert_user';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { hostAndPort } from '../../qz_firebase/src/firebase_initialiser';
-import { firestoreTimestamp } from './location_converter';
 import { AppUserProfileFirebaseRepository } from './user_profile_firebase_repository';
 
 const projectId = settings.firebaseProjects.corvane.projectId;
@@ -46,7 +46,7 @@ let repository: AppUserProfileFirebaseRepository;
 const logging = { logMessage: vi.fn(async () => {}) };
 
 function build(firestore: Firestore): AppUserProfileFirebaseRepository {
-  return new AppUserProfileFirebaseRepository(firestore, {
+  return new AppUserProfileFirebaseRepository(Promise.resolve(firestore), {
     auth: () => auth,
     clock: new FakeClock(new Date('2026-03-09T23:30:00+02:00')),
     files: {
@@ -192,7 +192,11 @@ describe('positions', () => {
     ['a missing document', undefined, undefined],
     ['a document without data', {}, undefined],
     ['an empty position', { location: {} }, new LocationModel({})],
-    ['a stored fix', { location: fix }, LocationModel.fromMap(fix, firestoreTimestamp)],
+    [
+      'a stored fix',
+      { location: fix },
+      LocationModel.fromMap(fix, (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds)),
+    ],
   ])('getUserLocation reads %s', async (_case, document, expected) => {
     if (document !== undefined) await seed('locations/u2', document);
     expect(await repository.getUserLocation('u2')).toEqual(expected);
