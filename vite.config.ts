@@ -7,7 +7,24 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     chunkSizeWarningLimit: 2000,
+    // Read by the first-load budget check (scripts/first_load_budget.ts).
+    manifest: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // Everything the first screen runs, in one file beside the entry instead of dozens of small shared
+              // chunks, each a request of its own. Only what it runs: a module the lazily loaded screens share
+              // stays with them even when a first-screen module imports it without using it [1].
+              name: 'start',
+              tags: ['$initial'],
+              test: (id) => !/index\.html|src\/main\.tsx/.test(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
       treeshake: {
         // Ionic's packages declare no `sideEffects`, so every component of them would stay in the bundle. Their
         // modules only define what is imported (components register themselves when first rendered); their
@@ -17,3 +34,6 @@ export default defineConfig({
     },
   },
 });
+
+// [1] @ionic/react imports every Ionic component. Following those imports would put every component that any screen
+//     uses into the first screen's file.
