@@ -43,11 +43,13 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['firebase/firestore', 'firebase/messaging', 'firebase/remote-config'].map((name) => ({
-            name,
-            allowTypeImports: true,
-            message: 'Await the SDK instead (qz_firebase/src/firestore_sdk, or import() where it is used).',
-          })),
+          paths: ['firebase/firestore', 'firebase/storage', 'firebase/messaging', 'firebase/remote-config'].map(
+            (name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Await the SDK instead (qz_firebase/src/firestore_sdk, or import() where it is used).',
+            }),
+          ),
         },
       ],
     },

@@ -1,6 +1,5 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectStorageEmulator, getStorage, ref } from 'firebase/storage';
 import type { FirebaseProjectOptions, Settings } from '../../constants/settings';
 import type { ServiceLocator } from '../../core/service_locator';
 import { uiErrorHook } from '../../core/ui_error_hook';
@@ -39,18 +38,18 @@ export class QZFirebaseInitialiser {
         return firestore;
       }),
     );
-    sl.registerLazySingletonIfAbsent(FirebaseStorageToken, () => {
-      const storage = getStorage(app);
-      if (emulators.enabled) {
-        const [host, port] = hostAndPort(emulators.storage);
-        connectStorageEmulator(storage, host, port);
-      }
-      return storage;
-    });
-    sl.registerLazySingletonIfAbsent(StorageReferenceToken, () => {
-      const storage = sl.get(FirebaseStorageToken);
-      return (path: string) => ref(storage, path);
-    });
+    sl.registerLazySingletonIfAbsent(FirebaseStorageToken, () =>
+      onDemand(async () => {
+        const { connectStorageEmulator, getStorage } = await import('firebase/storage');
+        const storage = getStorage(app);
+        if (emulators.enabled) {
+          const [host, port] = hostAndPort(emulators.storage);
+          connectStorageEmulator(storage, host, port);
+        }
+        return storage;
+      }),
+    );
+    sl.registerSingletonIfAbsent(StorageReferenceToken, (path: string) => ({ fullPath: path }));
     sl.registerLazySingletonIfAbsent(FirebaseAuthToken, () => {
       const auth = getAuth(app);
       if (emulators.enabled) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });

@@ -1,10 +1,9 @@
-import type { StorageReference } from 'firebase/storage';
 import { CropStyle, FileType } from '../../../../platform/file_picker/file_picker';
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
 import { FilePickerHelper } from '../../helper_file_picker';
 import { PlatformFile } from '../../models/platform_file';
-import type { BackBlazeUploadHttpRepository } from '../../stores/back_blaze_upload_http_repository';
+import type { BackBlazeUploadHttpRepository, UploadReference } from '../../stores/back_blaze_upload_http_repository';
 import { type ConsoleLine, developerConsoleLine } from '../../utilities/back_blaze_api_client';
 import {
   MainQZFileUploadState,
@@ -20,7 +19,7 @@ import {
   QZFileUploaderUploadTasksLoaded,
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
-import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
+import type { StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
 export type UploadRequest = { readonly requestId?: string };
@@ -66,11 +65,11 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   constructor(
     readonly uploadRepository: Pick<BackBlazeUploadHttpRepository, 'uploadFiles'>,
-    deps: { picker?: FilePickerPort; storageUploads?: StorageUploads; consoleLine?: ConsoleLine } = {},
+    deps: { storageUploads: StorageUploads; picker?: FilePickerPort; consoleLine?: ConsoleLine },
   ) {
     super(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
     this.picker = deps.picker ?? FilePickerHelper;
-    this.storageUploads = deps.storageUploads ?? firebaseStorageUploads;
+    this.storageUploads = deps.storageUploads;
     this.consoleLine = deps.consoleLine ?? developerConsoleLine;
   }
 
@@ -93,7 +92,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   /** Picks one gallery image, crops it as a rectangle and starts its upload under the reference. */
   async singleSelectImageFromGalleryToUploadToReference(
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
@@ -111,7 +110,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   /** Takes one photo, crops it when a style is given, then uploads it or, with `skipUploadToFirebase`, hands it back. */
   async singleSelectImageFromCameraToUploadToReference(
-    reference: StorageReference,
+    reference: UploadReference,
     options: UploadRequest & { skipUploadToFirebase?: boolean; withCropStyle?: CropStyle } = {},
   ): Promise<void> {
     const flow = new Flow(this, options.requestId);
@@ -152,7 +151,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Uploads to the object storage and, on any failure there, to Firebase Storage. Never rejects. */
   async uploadFilesFromPlatformFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     try {
@@ -166,7 +165,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** The object-storage upload with progress; its failure is passed on. */
   async backBlazeUploadFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
@@ -187,7 +186,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Uploads each file with content as a child of the reference, all at once. Never rejects. */
   async firebaseUploadFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
