@@ -3,12 +3,8 @@ import { collection, doc, getDoc, getDocs, setDoc, Timestamp, type Firestore } f
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VXBWhitelistUser } from '../../models/vxb_whitelisted_user';
-import {
-  parseImportDate,
-  VXBWhitelistedUsersFirebaseRepository,
-  whitelistBatches,
-  whitelistUsersOf,
-} from './vxb_whitelisted_users_firebase_repository';
+import { parseImportDate, whitelistUsersOf } from './vxb_whitelist_import';
+import { VXBWhitelistedUsersFirebaseRepository, whitelistBatches } from './vxb_whitelisted_users_firebase_repository';
 
 const header = 'Name,Surname,Phone,Email,Province,Imported,Valid until';
 const user = (phoneNumber: string | undefined) => new VXBWhitelistUser({ phoneNumber });

@@ -1,9 +1,8 @@
-import { parse } from 'date-fns';
-import type { CollectionReference, Firestore, FirestoreDataConverter, Timestamp } from 'firebase/firestore';
+import type { CollectionReference, Firestore, FirestoreDataConverter } from 'firebase/firestore';
 import { VXBWhitelistUser } from '../../models/vxb_whitelisted_user';
+import { CSVProcessor } from '../../utilities/helper_csv_processor';
 import { firestoreWith, type FirestoreWith } from '../../qz_firebase/src/firestore_sdk';
 import type { OnDemand } from '../../shared/on_demand';
-import { CSVProcessor } from '../../utilities/helper_csv_processor';
 import { UtilitiesHelper } from '../../utilities/utilities_helper';
 import { VXBWhitelistStore } from '../vxb_whitelist_store';
 
@@ -15,8 +14,6 @@ const whitelistConverter: FirestoreDataConverter<VXBWhitelistUser> = {
   fromFirestore: (snapshot) => VXBWhitelistUser.fromMap(snapshot.data()),
 };
 
-// A phone cell becomes a document id: digits and the usual phone punctuation only, never a "/".
-const phoneCellForm = /^[0-9+() -]*[0-9][0-9+() -]*$/;
 const lookupForm = /^[0-9 ]+$/;
 
 /** What the import needs besides Firestore: the file reader and, for tests, the id source and debug log. */
@@ -53,7 +50,8 @@ export class VXBWhitelistedUsersFirebaseRepository extends VXBWhitelistStore {
 
   async processVXBWhitelistCSV(path: string): Promise<void> {
     const text = await this.deps.readFile(path);
-    const { sdk } = await this.firestore;
+    // The file's reader loads with the first import, not with the app.
+    const [{ sdk }, { whitelistUsersOf }] = await Promise.all([this.firestore, import('./vxb_whitelist_import')]);
     const users = whitelistUsersOf(CSVProcessor.fromMBFile(text).rows, this.randomUid, (date) =>
       sdk.Timestamp.fromDate(date),
     );
@@ -89,45 +87,4 @@ export function whitelistBatches(users: readonly VXBWhitelistUser[]): (VXBWhitel
     if ((index + 1) % whitelistBatchSize === 0) batches.push([]);
   });
   return batches;
-}
-
-/**
- * The users of the import's data rows, in file order. Rows of six cells or fewer are skipped; a bad date or a
- * phone cell that cannot be a document id fails the whole import before anything is written.
- */
-export function whitelistUsersOf(
-  rows: readonly string[][],
-  randomUid: () => string,
-  timestampOf: TimestampOf,
-): VXBWhitelistUser[] {
-  const users: VXBWhitelistUser[] = [];
-  rows.forEach((row, index) => {
-    if (row.length <= 6) return;
-    const [fullName, surname, phoneNumber, email, , importDate, validUntil] = row;
-    if (phoneNumber !== undefined && phoneNumber !== '' && !phoneCellForm.test(phoneNumber)) {
-      throw new Error(`Row ${index + 2}: "${phoneNumber}" is not a phone number`);
-    }
-    users.push(
-      new VXBWhitelistUser({
-        uid: randomUid(),
-        fullName,
-        surname,
-        phoneNumber,
-        email,
-        importDate: parseImportDate(importDate ?? '', timestampOf),
-        validUntil: parseImportDate(validUntil ?? '', timestampOf),
-      }),
-    );
-  });
-  return users;
-}
-
-/** The SDK's time stamp of a date, handed in by the store that has loaded the SDK. */
-export type TimestampOf = (date: Date) => Timestamp;
-
-/** A "dd/MM/yyyy" cell as the time stamp of that day's local midnight; anything else fails. */
-export function parseImportDate(cell: string, timestampOf: TimestampOf): Timestamp {
-  const date = parse(cell, 'dd/MM/yyyy', new Date(2000, 0, 1));
-  if (Number.isNaN(date.getTime())) throw new Error(`"${cell}" is not a date of the form dd/MM/yyyy`);
-  return timestampOf(date);
 }
