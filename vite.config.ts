@@ -1,8 +1,34 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Preloads, with the first screen's file, the chunks that start-up itself imports on demand, so that they do not
+ * load one after the other once it has run: the browser's Preferences (read before the first screen) and Ionic's
+ * swipe-back gesture (set up by the router outlet).
+ */
+function preloadStartUpImports(): Plugin {
+  const wanted = (chunk: { facadeModuleId: string | null; exports: string[] }) =>
+    /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(chunk.facadeModuleId ?? '') ||
+    chunk.exports.includes('createSwipeBackGesture');
+  return {
+    name: 'preload-start-up-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.values(bundle ?? {})
+          .filter((file) => file.type === 'chunk' && wanted(file))
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartUpImports()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstLoadFiles, type Manifest } from './first_load_budget';
+import { firstLoadFiles, pageModuleFiles, type Manifest } from './first_load_budget';
 
 describe('firstLoadFiles', () => {
   it('takes the entry and its static imports at any depth, each once, and leaves dynamic imports and styles', () => {
@@ -25,5 +25,19 @@ describe('firstLoadFiles', () => {
     expect(() => firstLoadFiles({ 'index.html': { file: 'i.js', isEntry: true, imports: ['_gone.js'] } })).toThrow(
       '_gone.js',
     );
+  });
+});
+
+describe('pageModuleFiles', () => {
+  it('takes module scripts and module preloads once each, not classic scripts, styles or icons', () => {
+    const html = `<head>
+      <script type="module" crossorigin src="/assets/index.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/start.js">
+      <link rel="modulepreload" href="/assets/index.js">
+      <link rel="stylesheet" href="/assets/start.css">
+      <link rel="icon" href="/favicon.svg">
+      <script src="/legacy.js"></script>
+    </head>`;
+    expect(pageModuleFiles(html)).toEqual(['assets/index.js', 'assets/start.js']);
   });
 });

@@ -1,5 +1,6 @@
 // The JavaScript a browser loads before the first screen, gzipped, against its budget: the entry chunk and every
-// chunk it imports statically (those the page preloads), read from the build's manifest. Exits 1 over budget.
+// chunk it imports statically, read from the build's manifest, and whatever else the page loads or preloads as a
+// module. Exits 1 over budget.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,12 +32,24 @@ export function firstLoadFiles(manifest: Manifest): string[] {
   return [...files];
 }
 
+/** The files the page loads as module scripts or preloads, as paths below the build folder. */
+export function pageModuleFiles(html: string): string[] {
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const files = tags.flatMap((tag) => {
+    const isModule = /^<script\b/.test(tag) ? /\btype="module"/.test(tag) : /\brel="modulepreload"/.test(tag);
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    return isModule && address !== undefined ? [address.replace(/^\//, '')] : [];
+  });
+  return [...new Set(files)];
+}
+
 function main(): void {
   const dist = join(root, 'dist');
   const manifestFile = join(dist, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build the app first (npm run build)`);
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
-  const sizes = firstLoadFiles(manifest)
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sizes = [...new Set([...firstLoadFiles(manifest), ...pageModuleFiles(html)])]
     .map((file) => ({ file, bytes: gzipSync(readFileSync(join(dist, file))).byteLength }))
     .sort((a, b) => b.bytes - a.bytes);
   const totalKb = sizes.reduce((sum, { bytes }) => sum + bytes, 0) / 1000;
