@@ -73,6 +73,12 @@ export default tseslint.config(
         group: ['**/core/route_table'],
         message: 'Only the app frame imports the route table, which imports every screen; use core/navigation.',
       },
+      {
+        group: ['@ionic/react'],
+        importNames: ['IonInput', 'IonInputOtp', 'IonTextarea', 'IonCheckbox', 'IonProgressBar'],
+        allowTypeImports: true,
+        message: 'Import the inputs from ui/widgets/ionic_inputs, so that they load with the screens using them.',
+      },
     ],
   ),
   {

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import type { HexColor } from '../../../qz_utilities';
 import { useControllerText, type TextController } from '../../widgets/text_controller';
-import './otp_pin_field.css';
 import { IonInputOtp } from '../../widgets/ionic_inputs';
+import './otp_pin_field.css';
 
 /** The length of every one-time PIN. */
 export const otpLength = 6;
