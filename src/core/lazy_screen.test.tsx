@@ -1,11 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 import { mainNavigator } from './main_navigator';
 import { Navigation } from './navigation';
 import { RoutedApp, TestPage, visiblePageText } from './navigation_testing';
+import { uiErrorHook } from './ui_error_hook';
 
 setupIonicReact({ animated: false });
 
@@ -43,5 +44,21 @@ describe('lazyScreen', () => {
     act(() => void Navigation.pushToReturn(<Lazy />));
     await showsPage('Slow screen');
     expect(loads).toBe(2);
+  });
+
+  describe('when the app has gone before the module arrives', () => {
+    const reported = vi.fn();
+    beforeEach(() => uiErrorHook.set(reported));
+    afterEach(() => uiErrorHook.set(() => undefined));
+
+    it('reports that nothing could be opened instead of leaving the failure unhandled', async () => {
+      let finishLoading: (screen: ComponentType<object>) => void = () => undefined;
+      const Lazy = lazyScreen(() => new Promise<ComponentType<object>>((resolve) => (finishLoading = resolve)));
+      act(() => void Navigation.pushToReturn(<Lazy />));
+      cleanup();
+      await act(async () => finishLoading(SlowScreen));
+      await waitFor(() => expect(reported).toHaveBeenCalledOnce());
+      expect(String(reported.mock.calls[0]?.[0])).toContain('No navigator');
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { createElement, isValidElement, use, type ComponentType, type ReactNode } from 'react';
+import { uiErrorHook } from './ui_error_hook';
 
 // The loader of each lazy screen, by its component; it answers undefined once the module is there.
 const loaders = new WeakMap<object, () => Promise<void> | undefined>();
@@ -37,10 +38,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /**
  * Runs `then` once `element` can show without waiting: at once for a screen that is loaded or not lazy, else
- * when its module has loaded. A failed load runs it too: the page tries once more and reports what fails.
+ * when its module has loaded. A failed load runs it too: the page tries once more and reports what fails. What
+ * `then` throws once the caller has gone on is reported as a screen's error.
  */
 export function whenScreenLoaded(element: ReactNode, then: () => void): void {
   const loading = isValidElement(element) ? loaders.get(element.type as object)?.() : undefined;
   if (loading === undefined) then();
-  else loading.then(then, then);
+  else loading.then(then, then).catch((error: unknown) => uiErrorHook.report(error, undefined));
 }
