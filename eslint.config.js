@@ -36,6 +36,24 @@ export default tseslint.config(
       ],
     },
   },
+  // These SDKs load on demand, after the first screen: a value import anywhere would put them back into it.
+  {
+    files: ['src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['firebase/firestore', 'firebase/storage', 'firebase/messaging', 'firebase/remote-config'].map(
+            (name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Await the SDK instead (qz_firebase/src/firestore_sdk, or import() where it is used).',
+            }),
+          ),
+        },
+      ],
+    },
+  },
   layer(
     ['src/models/**'],
     [
@@ -49,7 +67,19 @@ export default tseslint.config(
   ),
   layer(
     ['src/ui/**'],
-    [{ group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' }],
+    [
+      { group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' },
+      {
+        group: ['**/core/route_table'],
+        message: 'Only the app frame imports the route table, which imports every screen; use core/navigation.',
+      },
+      {
+        group: ['@ionic/react'],
+        importNames: ['IonInput', 'IonInputOtp', 'IonTextarea', 'IonCheckbox', 'IonProgressBar'],
+        allowTypeImports: true,
+        message: 'Import the inputs from ui/widgets/ionic_inputs, so that they load with the screens using them.',
+      },
+    ],
   ),
   {
     files: ['src/platform/**', 'src/qz_utilities/src/client.ts', 'src/qz_utilities/src/request.ts'],

@@ -46,7 +46,7 @@ const deviceCheck: DeviceCheck = {
     const { user } = await signInWithEmailAndPassword(auth, stack.email, stack.password);
     const tracking = new TrackingService({
       source: new NavigatorPositionSource(),
-      sync: new LocationSyncFirebaseWriter(db),
+      sync: new LocationSyncFirebaseWriter(Promise.resolve(db)),
       timestampOf: firestoreTimestamp,
       clock: systemClock,
     });

@@ -113,6 +113,7 @@ async function main(): Promise<void> {
   countVitest('unit and component tests', unitReport, unitCode);
 
   await check('app build', [bin('vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
+  await check('first-load budget', ['--import', 'tsx', join(root, 'scripts', 'first_load_budget.ts')]);
 
   // The Functions emulator loads the compiled functions, so they are built before it starts.
   await check('functions build', [

@@ -1,14 +1,13 @@
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
+import { Component, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { constants } from './constants/constants';
 import { VelmoraWhitelistCubit } from './cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { GeneralCubit } from './cubits/general/general_cubit';
 import type { GeneralState } from './cubits/general/general_state';
-import { mainNavigator, rootPath } from './core/main_navigator';
-import { Navigation } from './core/navigation';
-import { NavigatorBinding } from './core/navigator_binding';
+import { lazyScreen } from './core/lazy_screen';
+import { mainNavigator } from './core/main_navigator';
+import { AppRoutes } from './core/route_table';
 import { sl } from './core/service_locator';
 import { uiErrorHook } from './core/ui_error_hook';
 import { Launcher } from './platform/launcher/launcher';
@@ -27,10 +26,12 @@ import type { Cubit } from './shared/bloc/cubit';
 import { useCubitState } from './shared/bloc/react';
 import { StorePageContext, UpdateAppScreen } from './ui/force_update_screen';
 import { LandingScreen } from './ui/onboarding/landing/landing_screen';
-import { SignedInPage } from './ui/signed_in/signed_in_page';
 import { LoadingIndicator } from './ui/widgets/loading_indicator';
 import { useSnackBar } from './ui/widgets/snack_bar';
 import { SplashScreen } from './ui/widgets/splash_screen';
+
+// Loaded only when somebody is signed in: the signed-out start does not wait for it.
+const SignedInPage = lazyScreen(() => import('./ui/signed_in/signed_in_page').then((m) => m.SignedInPage));
 
 /** What the frame works with; `CorvaneApp` takes them from the registry, tests hand in doubles. */
 export type CorvaneAppServices = {
@@ -96,11 +97,7 @@ export function CorvaneAppFrame(services: CorvaneAppServices) {
       <StorePageContext.Provider value={services.openStorePage}>
         <IonApp>
           <IonReactRouter>
-            <NavigatorBinding />
-            <IonRouterOutlet>
-              <Route path={rootPath} element={<HomePage services={services} />} />
-              {Navigation.routes()}
-            </IonRouterOutlet>
+            <AppRoutes home={<HomePage services={services} />} />
           </IonReactRouter>
         </IonApp>
       </StorePageContext.Provider>
@@ -214,6 +211,10 @@ function homeFor(state: AuthenticationState, services: CorvaneAppServices): Reac
   if (state instanceof Uninitialized) return <SplashScreen />;
   if (state instanceof Unauthenticated || isAuthenticationFailure(state)) return <LandingScreen />;
   if (state instanceof Authenticated) return <BuildGate generalCubit={services.generalCubit} state={state} />;
+  return <CentredLoadingIndicator />;
+}
+
+function CentredLoadingIndicator() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <LoadingIndicator />
@@ -237,7 +238,11 @@ function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit']; st
   const general = useCubitState(props.generalCubit);
   if (!general.main.latestVersionOfApp) return <UpdateAppScreen />;
   // The provincial editions follow the whitelist look-up too, but show the same page whatever it finds.
-  return <SignedInPage account={props.state.main.user} />;
+  return (
+    <Suspense fallback={<CentredLoadingIndicator />}>
+      <SignedInPage account={props.state.main.user} />
+    </Suspense>
+  );
 }
 
 /** Hands errors that a screen throws while rendering to the start-up's error hook. */

@@ -8,10 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { settings } from './constants/settings';
 import { CorvaneThemes } from './constants/themes';
 import { CorvaneApp } from './corvane_app';
+import { afterFirstScreen } from './core/after_first_screen';
 import { DependencyInjection } from './core/dependency_injection';
 import { sl } from './core/service_locator';
 import { uiErrorHook } from './core/ui_error_hook';
 import { devicePlatform } from './platform/platform';
+import { FirestoreToken } from './qz_firebase';
+import { AuthenticationCubit } from './qz_user_repository';
 import { DiscordLogging } from './qz_utilities';
 import { setBrandFlavor } from './shared/brand_flavor';
 
@@ -32,6 +35,9 @@ async function main(): Promise<void> {
       <CorvaneApp />
     </StrictMode>,
   );
+  // Nearly everything after sign-in reads Firestore: its SDK loads now rather than at the first read. A failed
+  // load is tried again then.
+  afterFirstScreen(sl.get(AuthenticationCubit), () => void sl.get(FirestoreToken).then(undefined, () => undefined));
 }
 
 // On the local stack a developer can send a report from the console to see it on the sandbox's operator page.

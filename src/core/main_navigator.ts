@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { isRecord } from '../shared/map_reading';
+import type { RouteArguments } from './route_arguments';
 
 /** What the navigator needs of the router; `NavigatorBinding` fills it from inside the router. */
 export interface RouterPort {
@@ -7,6 +8,12 @@ export interface RouterPort {
   navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): void;
   /** Makes `path` the only page, forgetting every page of the stack. */
   navigateRoot(path: string): void;
+}
+
+/** What the navigator needs of the route table, which `NavigatorBinding` hands over with the router. */
+export interface RoutePages {
+  /** The page of a route name built from its arguments; arguments of the wrong shape or type throw. */
+  generateRoute(name: string, args?: RouteArguments): ReactNode;
 }
 
 /** How a history entry was reached, as React Router names it. */
@@ -32,15 +39,23 @@ export const rootPath = '/';
 export class MainNavigator {
   readonly debugLabel = 'Main Navigator';
   private router: RouterPort | undefined;
+  private routePages: RoutePages | undefined;
   private stack: Entry[] = [];
   private readonly pages = new Map<string, Page>();
   private readonly entryClosedListeners = new Map<string, Set<() => void>>();
   private nextPageId = 0;
 
   /** Set by `NavigatorBinding` while the router is mounted; `undefined` when it goes. */
-  bind(router: RouterPort | undefined): void {
-    this.router = router;
-    if (router === undefined) this.reset();
+  bind(binding: { router: RouterPort; pages: RoutePages } | undefined): void {
+    this.router = binding?.router;
+    this.routePages = binding?.pages;
+    if (binding === undefined) this.reset();
+  }
+
+  /** The route table, while the frame's router is mounted. */
+  get routeTable(): RoutePages {
+    if (this.routePages === undefined) throw new Error('No route table: NavigatorBinding is not rendered');
+    return this.routePages;
   }
 
   get isBound(): boolean {

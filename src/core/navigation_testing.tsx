@@ -1,20 +1,23 @@
-import { IonApp, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
-import { Route } from 'react-router-dom';
-import { Navigation } from './navigation';
-import { NavigatorBinding } from './navigator_binding';
+import { AppRoutes } from './route_table';
 
-/** The frame's routing as the app mounts it, with `home` as the root page, for screen tests. */
-export function RoutedApp({ home = <TestPage text="Home page" /> }: { home?: ReactNode }) {
+/**
+ * The frame's routing as the app mounts it, with `home` as the root page, for screen tests; `address` opens it
+ * at another address, as a reload there would.
+ */
+export function RoutedApp({
+  home = <TestPage text="Home page" />,
+  address = '/',
+}: {
+  home?: ReactNode;
+  address?: string;
+}) {
   return (
     <IonApp>
-      <IonReactMemoryRouter>
-        <NavigatorBinding />
-        <IonRouterOutlet>
-          <Route path="/" element={home} />
-          {Navigation.routes()}
-        </IonRouterOutlet>
+      <IonReactMemoryRouter initialEntries={[address]}>
+        <AppRoutes home={home} />
       </IonReactMemoryRouter>
     </IonApp>
   );

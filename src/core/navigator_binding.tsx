@@ -1,13 +1,19 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { mainNavigator, type MainNavigator } from './main_navigator';
+import { mainNavigator, type MainNavigator, type RoutePages } from './main_navigator';
 
 /**
- * Hands the router to the process-wide navigator and reports every history change to it. Render it once,
- * inside the Ionic router and outside the router outlet.
+ * Hands the router and the route table's pages to the process-wide navigator and reports every history change to
+ * it. Render it once, inside the Ionic router and outside the router outlet.
  */
-export function NavigatorBinding({ navigator = mainNavigator }: { navigator?: MainNavigator }) {
+export function NavigatorBinding({
+  pages,
+  navigator = mainNavigator,
+}: {
+  pages: RoutePages;
+  navigator?: MainNavigator;
+}) {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const location = useLocation();
@@ -15,10 +21,13 @@ export function NavigatorBinding({ navigator = mainNavigator }: { navigator?: Ma
 
   useEffect(() => {
     navigator.bind({
-      navigate: (to, options) => (typeof to === 'number' ? navigate(to) : navigate(to, options)),
-      navigateRoot: (path) => ionRouter.navigateRoot(path),
+      router: {
+        navigate: (to, options) => (typeof to === 'number' ? navigate(to) : navigate(to, options)),
+        navigateRoot: (path) => ionRouter.navigateRoot(path),
+      },
+      pages,
     });
-  }, [navigator, navigate, ionRouter]);
+  }, [navigator, navigate, ionRouter, pages]);
 
   useEffect(() => () => navigator.bind(undefined), [navigator]);
 

@@ -1,3 +1,4 @@
+import type { Timestamp } from 'firebase/firestore';
 // Stored maps come from outside the program: every reader narrows, and null reads like a missing key.
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -22,4 +23,15 @@ export function readFlag(value: unknown, absent = false): boolean {
 
 export function readTextList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** Whether `value` is a Firestore time stamp, told without importing the SDK, which the first screen goes without. */
+export function isTimestamp(value: unknown): value is Timestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { seconds?: unknown }).seconds === 'number' &&
+    typeof (value as { nanoseconds?: unknown }).nanoseconds === 'number' &&
+    typeof (value as { toMillis?: unknown }).toMillis === 'function'
+  );
 }

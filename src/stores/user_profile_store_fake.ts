@@ -4,12 +4,11 @@ import {
   adminSearchLimit,
   adminUsersPageSize,
   AppUserProfileStore,
-  usersWithImeiCsv,
-  usersWithImeiFileName,
   type LiveRead,
   type PayfastNotification,
   type Unsubscribe,
 } from './user_profile_store';
+import { usersWithImeiCsv, usersWithImeiFileName } from './users_with_imei_csv';
 
 type Listener<T> = { onValue: (value: T) => void; onError: (error: unknown) => void };
 

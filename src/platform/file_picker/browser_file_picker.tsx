@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CropStyle, FilePicker, FileType, type ImageLimits, type PickedFile } from './file_picker';
 import { cropToArea, limitImage, type PixelArea } from './image_canvas';
-import { ImageCropperSheet } from './image_cropper_sheet';
 
 const accepts: Record<FileType, string> = {
   [FileType.any]: '',
@@ -62,7 +61,9 @@ function chooseFiles(accept: string, multiple: boolean, capture?: 'environment')
   });
 }
 
-function askArea(imageUrl: string, style: CropStyle): Promise<PixelArea | undefined> {
+async function askArea(imageUrl: string, style: CropStyle): Promise<PixelArea | undefined> {
+  // The cropper and its library load with the first crop, not with the app.
+  const { ImageCropperSheet } = await import('./image_cropper_sheet');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

@@ -1,24 +1,38 @@
-import { fetchAndActivate, getAll, type RemoteConfig } from 'firebase/remote-config';
+import type { RemoteConfig } from 'firebase/remote-config';
+import type * as RemoteConfigModule from 'firebase/remote-config';
+import type { OnDemand } from '../../shared/on_demand';
 import { RemoteConfigPort, type RemoteConfigSettings } from './remote_config';
 
-/** The project's Firebase Remote Config. */
+type Loaded = { readonly config: RemoteConfig; readonly sdk: typeof RemoteConfigModule };
+
+/** The project's Firebase Remote Config; its SDK loads with the first operation. */
 export class FirebaseRemoteConfig extends RemoteConfigPort {
-  constructor(private readonly remoteConfig: RemoteConfig) {
+  private loaded: Loaded | undefined;
+
+  constructor(private readonly remoteConfig: OnDemand<RemoteConfig>) {
     super();
   }
 
   async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
-    this.remoteConfig.settings.fetchTimeoutMillis = settings.fetchTimeoutMs;
-    this.remoteConfig.settings.minimumFetchIntervalMillis = settings.minimumFetchIntervalMs;
+    const { config } = await this.load();
+    config.settings.fetchTimeoutMillis = settings.fetchTimeoutMs;
+    config.settings.minimumFetchIntervalMillis = settings.minimumFetchIntervalMs;
   }
 
-  fetchAndActivate(): Promise<boolean> {
-    return fetchAndActivate(this.remoteConfig);
+  async fetchAndActivate(): Promise<boolean> {
+    const { config, sdk } = await this.load();
+    return sdk.fetchAndActivate(config);
   }
 
   getAll(): Readonly<Record<string, string>> {
-    return Object.fromEntries(
-      Object.entries(getAll(this.remoteConfig)).map(([name, value]) => [name, value.asString()]),
-    );
+    // Before the SDK has loaded nothing was fetched, so no value is active.
+    if (this.loaded === undefined) return {};
+    const { config, sdk } = this.loaded;
+    return Object.fromEntries(Object.entries(sdk.getAll(config)).map(([name, value]) => [name, value.asString()]));
+  }
+
+  private async load(): Promise<Loaded> {
+    const [config, sdk] = await Promise.all([this.remoteConfig, import('firebase/remote-config')]);
+    return (this.loaded = { config, sdk });
   }
 }

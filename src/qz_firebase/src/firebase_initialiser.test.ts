@@ -26,7 +26,7 @@ describe('QZFirebaseInitialiser on the emulators', () => {
 
   afterAll(async () => {
     await signOut(sl.get(FirebaseAuthToken));
-    await terminate(sl.get(FirestoreToken));
+    await terminate(await sl.get(FirestoreToken));
     await deleteApp(getApp());
     await testEnv.cleanup();
   });
@@ -35,7 +35,7 @@ describe('QZFirebaseInitialiser on the emulators', () => {
     await testEnv.withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), 'settings/latestAppVersion'), { corvaneBuildNumber: 7 });
     });
-    const stored = await getDoc(doc(sl.get(FirestoreToken), 'settings/latestAppVersion'));
+    const stored = await getDoc(doc(await sl.get(FirestoreToken), 'settings/latestAppVersion'));
     expect(stored.data()).toEqual({ corvaneBuildNumber: 7 });
   });
 

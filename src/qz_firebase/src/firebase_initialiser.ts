@@ -1,13 +1,10 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { getMessaging } from 'firebase/messaging';
-import { getRemoteConfig } from 'firebase/remote-config';
-import { connectStorageEmulator, getStorage, ref } from 'firebase/storage';
 import type { FirebaseProjectOptions, Settings } from '../../constants/settings';
 import type { ServiceLocator } from '../../core/service_locator';
 import { uiErrorHook } from '../../core/ui_error_hook';
 import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
+import { onDemand } from '../../shared/on_demand';
 import {
   CrashReporterToken,
   FirebaseAppToken,
@@ -18,6 +15,7 @@ import {
   StorageReferenceToken,
   FirestoreToken,
 } from './firebase_services';
+import { firestoreSdk } from './firestore_sdk';
 
 /** Initialises the edition's Firebase project and registers its services, each lazy and guarded. */
 export class QZFirebaseInitialiser {
@@ -29,33 +27,40 @@ export class QZFirebaseInitialiser {
   ): Promise<void> {
     const app = initializeApp(options);
     sl.registerSingletonIfAbsent(FirebaseAppToken, app);
-    sl.registerLazySingletonIfAbsent(FirestoreToken, () => {
-      const firestore = getFirestore(app);
-      if (emulators.enabled) {
-        const [host, port] = hostAndPort(emulators.firestore);
-        connectFirestoreEmulator(firestore, host, port);
-      }
-      return firestore;
-    });
-    sl.registerLazySingletonIfAbsent(FirebaseStorageToken, () => {
-      const storage = getStorage(app);
-      if (emulators.enabled) {
-        const [host, port] = hostAndPort(emulators.storage);
-        connectStorageEmulator(storage, host, port);
-      }
-      return storage;
-    });
-    sl.registerLazySingletonIfAbsent(StorageReferenceToken, () => {
-      const storage = sl.get(FirebaseStorageToken);
-      return (path: string) => ref(storage, path);
-    });
+    sl.registerLazySingletonIfAbsent(FirestoreToken, () =>
+      onDemand(async () => {
+        const { connectFirestoreEmulator, getFirestore } = await firestoreSdk();
+        const firestore = getFirestore(app);
+        if (emulators.enabled) {
+          const [host, port] = hostAndPort(emulators.firestore);
+          connectFirestoreEmulator(firestore, host, port);
+        }
+        return firestore;
+      }),
+    );
+    sl.registerLazySingletonIfAbsent(FirebaseStorageToken, () =>
+      onDemand(async () => {
+        const { connectStorageEmulator, getStorage } = await import('firebase/storage');
+        const storage = getStorage(app);
+        if (emulators.enabled) {
+          const [host, port] = hostAndPort(emulators.storage);
+          connectStorageEmulator(storage, host, port);
+        }
+        return storage;
+      }),
+    );
+    sl.registerSingletonIfAbsent(StorageReferenceToken, (path: string) => ({ fullPath: path }));
     sl.registerLazySingletonIfAbsent(FirebaseAuthToken, () => {
       const auth = getAuth(app);
       if (emulators.enabled) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
       return auth;
     });
-    sl.registerLazySingletonIfAbsent(FirebaseMessagingToken, () => getMessaging(app));
-    sl.registerLazySingletonIfAbsent(FirebaseRemoteConfigToken, () => getRemoteConfig(app));
+    sl.registerLazySingletonIfAbsent(FirebaseMessagingToken, () =>
+      onDemand(async () => (await import('firebase/messaging')).getMessaging(app)),
+    );
+    sl.registerLazySingletonIfAbsent(FirebaseRemoteConfigToken, () =>
+      onDemand(async () => (await import('firebase/remote-config')).getRemoteConfig(app)),
+    );
     sl.registerSingletonIfAbsent(CrashReporterToken, crashReporter);
     uiErrorHook.set((error, details) => crashReporter.recordUiError(error, details));
   }

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth, type ApplicationVerifier } from 'firebase/auth';
-import { getFirestore, terminate } from 'firebase/firestore';
+import { getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClockToken, PackageInfoToken } from '../../core/platform_tokens';
 import { ServiceLocator } from '../../core/service_locator';
@@ -26,6 +26,7 @@ describe('UserRepoInitialiser.initialiseDI', () => {
   let sl: ServiceLocator;
   let app: FirebaseApp;
   let google: FakeGoogleSignIn;
+  let firestore: Firestore;
 
   // Firebase services that never reach a network: nothing here signs in or reads.
   beforeEach(() => {
@@ -33,7 +34,8 @@ describe('UserRepoInitialiser.initialiseDI', () => {
     google = new FakeGoogleSignIn();
     app = initializeApp({ projectId: 'demo-corvane', apiKey: 'unused', appId: 'unused' }, `user-repo-${Math.random()}`);
     const clock = new FakeClock();
-    sl.registerSingleton(FirestoreToken, getFirestore(app));
+    firestore = getFirestore(app);
+    sl.registerSingleton(FirestoreToken, Promise.resolve(firestore));
     sl.registerSingleton(FirebaseAuthToken, initializeAuth(app, { persistence: inMemoryPersistence }));
     sl.registerSingleton(ClockToken, clock);
     sl.registerSingleton(PackageInfoToken, new FakePackageInfo());
@@ -49,7 +51,7 @@ describe('UserRepoInitialiser.initialiseDI', () => {
     );
   });
   afterEach(async () => {
-    await terminate(sl.get(FirestoreToken));
+    await terminate(firestore);
     await deleteApp(app);
   });
 

@@ -119,7 +119,7 @@ function phone(): GeoFenceFirestoreRepository {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, ...hostAndPort(settings.emulators.firestore));
   apps.push(app);
-  return new GeoFenceFirestoreRepository(db, { logging });
+  return new GeoFenceFirestoreRepository(Promise.resolve(db), { logging });
 }
 
 beforeAll(async () => {

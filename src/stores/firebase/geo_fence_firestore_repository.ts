@@ -1,21 +1,17 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  runTransaction,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type Firestore,
-  type FirestoreDataConverter,
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  FirestoreDataConverter,
 } from 'firebase/firestore';
 import { BrandsEnum } from '../../data/enums/brands';
 import { QZGeofence } from '../../models/qz_geofence';
 import type { DiscordLogging } from '../../qz_utilities/src/discord_logging';
 import { StringHelpers } from '../../qz_utilities/src/string_helpers';
 import { environment } from '../../shared/environment';
+import type { OnDemand } from '../../shared/on_demand';
+import { firestoreWith, listenWhenReady, type FirestoreWith } from '../../qz_firebase/src/firestore_sdk';
 import { isRecord, readNumber, readText } from '../../shared/map_reading';
 import {
   defaultGeofenceRadius,
@@ -101,25 +97,36 @@ function documentId(familyKey: string): string {
   return familyKey;
 }
 
+type Collections = {
+  readonly geofences: CollectionReference<StoredGeofences>;
+  readonly configs: CollectionReference<DocumentData>;
+};
+
+function group(ready: FirestoreWith<Collections>, familyKey: string): DocumentReference<StoredGeofences> {
+  return ready.sdk.doc(ready.geofences, documentId(familyKey));
+}
+
 /**
  * The Firestore implementation of the geo-spot store over "familyGeofences" and "clientConfig". Every change
  * reads and writes a group's list in one transaction, so two members' changes at the same moment both stay.
  */
 export class GeoFenceFirestoreRepository extends GeoForceStore {
-  private readonly geofences: CollectionReference<StoredGeofences>;
-  private readonly configs: CollectionReference<DocumentData>;
+  private readonly firestore: OnDemand<FirestoreWith<Collections>>;
 
   constructor(
-    private readonly db: Firestore,
+    db: OnDemand<Firestore>,
     private readonly deps: GeoFenceFirestoreDependencies,
   ) {
     super();
-    this.geofences = collection(db, 'familyGeofences').withConverter(geofencesConverter);
-    this.configs = collection(db, 'clientConfig').withConverter(configConverter);
+    this.firestore = firestoreWith(db, (sdk, firestore) => ({
+      geofences: sdk.collection(firestore, 'familyGeofences').withConverter(geofencesConverter),
+      configs: sdk.collection(firestore, 'clientConfig').withConverter(configConverter),
+    }));
   }
 
   async getGeoFences(familyKey: string): Promise<QZGeofence[] | undefined> {
-    const stored = (await getDoc(this.group(familyKey))).data();
+    const ready = await this.firestore;
+    const stored = (await ready.sdk.getDoc(group(ready, familyKey))).data();
     this.report(stored);
     return stored?.spots;
   }
@@ -137,31 +144,34 @@ export class GeoFenceFirestoreRepository extends GeoForceStore {
   }
 
   familyGeofenceListener(familyKey: string): LiveRead<QZGeofence[] | undefined> {
-    const ref = this.group(familyKey);
+    const id = documentId(familyKey);
     return {
       listen: (onValue, onError) =>
-        onSnapshot(
-          ref,
-          (snapshot) => {
-            // A document that cannot be read goes to the listener's error path, not out of the SDK's callback.
-            let stored: StoredGeofences | undefined;
-            try {
-              stored = snapshot.data();
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            this.report(stored);
-            onValue(stored?.spots);
-          },
-          onError,
+        listenWhenReady(this.firestore, onError, (ready) =>
+          ready.sdk.onSnapshot(
+            ready.sdk.doc(ready.geofences, id),
+            (snapshot) => {
+              // A document that cannot be read goes to the listener's error path, not out of the SDK's callback.
+              let stored: StoredGeofences | undefined;
+              try {
+                stored = snapshot.data();
+              } catch (error) {
+                onError(error);
+                return;
+              }
+              this.report(stored);
+              onValue(stored?.spots);
+            },
+            onError,
+          ),
         ),
     };
   }
 
   async fetchGeofenceRadiusConfig(): Promise<number> {
     const edition = StringHelpers.enumToString(environment.selectedBrand, BrandsEnum);
-    const config = (await getDoc(doc(this.configs, edition))).data();
+    const { sdk, configs } = await this.firestore;
+    const config = (await sdk.getDoc(sdk.doc(configs, edition))).data();
     return readNumber(config?.geofenceRadius) ?? defaultGeofenceRadius;
   }
 
@@ -171,9 +181,10 @@ export class GeoFenceFirestoreRepository extends GeoForceStore {
    * so a spot added or changed since the first read is kept, and a group deleted since is not written.
    */
   async updateAllGeofenceRadiusValues(radius: number): Promise<void> {
-    const documents = (await getDocs(this.geofences)).docs.map((snapshot) => snapshot.ref);
+    const { sdk, db, geofences } = await this.firestore;
+    const documents = (await sdk.getDocs(geofences)).docs.map((snapshot) => snapshot.ref);
     for (const batch of inGroupsOf(documents, geofenceRadiusBatchSize)) {
-      const read = await runTransaction(this.db, async (transaction) => {
+      const read = await sdk.runTransaction(db, async (transaction) => {
         const snapshots = await Promise.all(batch.map((ref) => transaction.get(ref)));
         const found: StoredGeofences[] = [];
         for (const snapshot of snapshots) {
@@ -193,18 +204,15 @@ export class GeoFenceFirestoreRepository extends GeoForceStore {
 
   /** Reads the group's list (none counts as empty), changes it and writes it back, all in one transaction. */
   private async change(familyKey: string, change: (entries: readonly StoredEntry[]) => StoredEntry[]): Promise<void> {
-    const ref = this.group(familyKey);
-    const read = await runTransaction(this.db, async (transaction) => {
+    const ready = await this.firestore;
+    const ref = group(ready, familyKey);
+    const read = await ready.sdk.runTransaction(ready.db, async (transaction) => {
       const stored = (await transaction.get(ref)).data() ?? noSpots;
       transaction.set(ref, stored.with(change), { merge: true });
       return stored;
     });
     // After the commit, so that a retried transaction reports once.
     this.report(read);
-  }
-
-  private group(familyKey: string): DocumentReference<StoredGeofences> {
-    return doc(this.geofences, documentId(familyKey));
   }
 
   private report(stored: StoredGeofences | undefined): void {

@@ -1,10 +1,11 @@
-import { Timestamp, type FirestoreDataConverter } from 'firebase/firestore';
+import type { FirestoreDataConverter, Timestamp } from 'firebase/firestore';
 import { LocationModel } from '../../models/location_model';
 import { storedMap } from '../../models/stored_values';
+import { loadedFirestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 
-/** Builds SDK time stamps for the models, which may not load the SDK themselves. */
+/** Builds SDK time stamps for the models, which may not load the SDK themselves; the SDK must be loaded. */
 export const firestoreTimestamp = (seconds: number, nanoseconds: number): Timestamp =>
-  new Timestamp(seconds, nanoseconds);
+  new (loadedFirestoreSdk().Timestamp)(seconds, nanoseconds);
 
 /**
  * "locations/{uid}" documents: a document without data is no position; otherwise its "location" map is the

@@ -37,7 +37,7 @@ const fix = new LocationModel({
 describe('LocationSyncFirebaseWriter', () => {
   it("replaces the owner's position document with the fix, its time as ISO-8601 text", async () => {
     await adminDb((db) => setDoc(doc(db, 'locations/u1'), { location: { uuid: 'old' }, note: 'left over' }));
-    await new LocationSyncFirebaseWriter(ownerDb()).writeLocation('locations/u1', fix);
+    await new LocationSyncFirebaseWriter(Promise.resolve(ownerDb())).writeLocation('locations/u1', fix);
     expect(await stored('locations/u1')).toEqual({
       location: {
         uuid: 'fix-1',
@@ -61,14 +61,14 @@ describe('LocationSyncFirebaseWriter', () => {
   });
 
   it("is read back by the app's converter as the same fix", async () => {
-    await new LocationSyncFirebaseWriter(ownerDb()).writeLocation('locations/u1', fix);
+    await new LocationSyncFirebaseWriter(Promise.resolve(ownerDb())).writeLocation('locations/u1', fix);
     const read = await getDoc(doc(ownerDb(), 'locations/u1').withConverter(locationConverter));
     expect(read.data()).toEqual(fix);
   });
 
   it('writes a fix without a time or parts as nulls, which reads back as that fix', async () => {
     const bare = new LocationModel({ uuid: 'fix-2' });
-    await new LocationSyncFirebaseWriter(ownerDb()).writeLocation('locations/u1', bare);
+    await new LocationSyncFirebaseWriter(Promise.resolve(ownerDb())).writeLocation('locations/u1', bare);
     expect((await stored('locations/u1'))?.location).toMatchObject({ timestamp: null, coords: null });
     expect((await getDoc(doc(ownerDb(), 'locations/u1').withConverter(locationConverter))).data()).toEqual(bare);
   });
@@ -76,7 +76,7 @@ describe('LocationSyncFirebaseWriter', () => {
   it('replaces the geofence document with the crossing and the fix that made it', async () => {
     // The form of the document only: the security rules decide separately who may write it.
     await adminDb((db) =>
-      new LocationSyncFirebaseWriter(db).writeGeofence('geofences/u1', {
+      new LocationSyncFirebaseWriter(Promise.resolve(db)).writeGeofence('geofences/u1', {
         identifier: 'spot-1',
         action: 'ENTER',
         location: fix,

@@ -1,21 +1,25 @@
-import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import type { LocationModel } from '../../models/location_model';
 import type { GeofenceEvent } from '../../platform/background_geolocation/background_geolocation';
 import type { FirestoreSyncWriter } from '../../platform/background_geolocation/firestore_sync';
+import { firestoreSdk } from '../../qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '../../shared/on_demand';
 
 /**
  * The tracking service's Firestore writes, shaped as the phone's native service writes them: a fix replaces
  * its document with {"location": the record}, a geofence crossing with {"geofence": …, "location": …}.
  */
 export class LocationSyncFirebaseWriter implements FirestoreSyncWriter {
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly db: OnDemand<Firestore>) {}
 
   async writeLocation(path: string, location: LocationModel): Promise<void> {
-    await setDoc(doc(this.db, path), { location: serviceLocationMap(location) });
+    const [sdk, db] = await Promise.all([firestoreSdk(), this.db]);
+    await sdk.setDoc(sdk.doc(db, path), { location: serviceLocationMap(location) });
   }
 
   async writeGeofence(path: string, event: GeofenceEvent): Promise<void> {
-    await setDoc(doc(this.db, path), {
+    const [sdk, db] = await Promise.all([firestoreSdk(), this.db]);
+    await sdk.setDoc(sdk.doc(db, path), {
       geofence: { identifier: event.identifier, action: event.action, extras: event.extras ?? null },
       location: serviceLocationMap(event.location),
     });

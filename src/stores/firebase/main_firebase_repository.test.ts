@@ -31,7 +31,7 @@ let profile: Save247Profile | undefined;
 let apiKey = sendGridConfig({}).apiKey;
 
 const repository = () =>
-  new MainFirebaseRepository(db, {
+  new MainFirebaseRepository(Promise.resolve(db), {
     client: () => new ZRClient(),
     mailSendUrl: `${sandbox.url}/sendgrid/v3/mail/send`,
     senderAddress: 'no-reply@corvane.example',

@@ -1,7 +1,9 @@
-import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { BrandsEnum } from '../../data/enums/brands';
+import { firestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 import { RequestType, ZRRequest, type ZRClient } from '../../qz_utilities';
 import { environment } from '../../shared/environment';
+import type { OnDemand } from '../../shared/on_demand';
 import { readNumber } from '../../shared/map_reading';
 import { escapeHtml, MainFirebaseStore } from '../main_firebase_store';
 
@@ -47,14 +49,15 @@ export function buildNumberField(brand: BrandsEnum): string {
 /** Reads "settings" from Firestore and sends e-mails through the e-mail service. */
 export class MainFirebaseRepository extends MainFirebaseStore {
   constructor(
-    private readonly db: Firestore,
+    private readonly db: OnDemand<Firestore>,
     private readonly deps: MainFirebaseRepositoryDeps,
   ) {
     super();
   }
 
   async latestAppVersion(): Promise<number> {
-    const snapshot = await getDoc(doc(this.db, 'settings', 'latestAppVersion'));
+    const [{ doc, getDoc }, db] = await Promise.all([firestoreSdk(), this.db]);
+    const snapshot = await getDoc(doc(db, 'settings', 'latestAppVersion'));
     if (!snapshot.exists()) return 0;
     return readNumber(snapshot.get(buildNumberField(environment.selectedBrand))) ?? 0;
   }

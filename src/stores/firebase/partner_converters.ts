@@ -1,13 +1,9 @@
-import { Timestamp, type FirestoreDataConverter } from 'firebase/firestore';
+import type { FirestoreDataConverter } from 'firebase/firestore';
 import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import { loadedFirestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 
 /** "Tobelu4U_profiles" documents as funeral-policy records; absent dates read as the time of reading. */
 export const tobeluUserConverter: FirestoreDataConverter<TobeluUserModel> = {
   toFirestore: (member: TobeluUserModel) => member.toMap(),
-  fromFirestore: (snapshot) => tobeluUserOf(snapshot.data()),
+  fromFirestore: (snapshot) => TobeluUserModel.fromMap(snapshot.data(), () => loadedFirestoreSdk().Timestamp.now()),
 };
-
-/** A funeral-policy record from a stored map; absent dates read as now. */
-export function tobeluUserOf(map: Record<string, unknown>): TobeluUserModel {
-  return TobeluUserModel.fromMap(map, () => Timestamp.now());
-}

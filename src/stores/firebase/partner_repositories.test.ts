@@ -33,7 +33,8 @@ service cloud.firestore {
 
 let testEnv: RulesTestEnvironment;
 
-const signedOutDb = () => testEnv.unauthenticatedContext().firestore() as unknown as Firestore;
+// The application's own view: signed out, under the deployed rules, as at registration.
+const signedOutDb = () => Promise.resolve(testEnv.unauthenticatedContext().firestore() as unknown as Firestore);
 const stored = (path: string, data: Record<string, unknown>) =>
   testEnv.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), path), data));
 const read = async (path: string) => {
@@ -123,7 +124,7 @@ describe('TobeluFirestoreRepository', () => {
     const db = getFirestore(app);
     connectFirestoreEmulator(db, ...hostAndPort(settings.emulators.firestore));
     await terminate(db);
-    await expect(store(new RecordsDouble(), db).addTobeluUser(request)).rejects.toThrow();
+    await expect(store(new RecordsDouble(), Promise.resolve(db)).addTobeluUser(request)).rejects.toThrow();
     await deleteApp(app);
   });
 });

@@ -1,29 +1,36 @@
-import { collection, doc, setDoc, type CollectionReference, type Firestore } from 'firebase/firestore';
+import type { CollectionReference, Firestore } from 'firebase/firestore';
 import { isPartnerIdNumber } from '../../models/partner/partner_fields';
-import type { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import { firestoreWith, type FirestoreWith } from '../../qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '../../shared/on_demand';
 import type { PartnerMemberStore } from '../partner_member_store';
 import { TobeluDataStore } from '../tobelu_data_store';
-import { tobeluUserConverter, tobeluUserOf } from './partner_converters';
+import { tobeluUserConverter } from './partner_converters';
 
 /**
  * The funeral-policy register "Tobelu4U_profiles": members are read through the backend for the account that owns
  * the membership; a prospective member's request is created in Firestore.
  */
 export class TobeluFirestoreRepository extends TobeluDataStore {
-  private records: CollectionReference<TobeluUserModel> | undefined;
+  private readonly firestore: OnDemand<FirestoreWith<{ records: CollectionReference<TobeluUserModel> }>>;
 
   constructor(
-    private readonly db: Firestore,
+    db: OnDemand<Firestore>,
     private readonly members: Pick<PartnerMemberStore, 'loadMemberRecord'>,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
     super();
+    this.firestore = firestoreWith(db, (sdk, firestore) => ({
+      records: sdk.collection(firestore, 'Tobelu4U_profiles').withConverter(tobeluUserConverter),
+    }));
   }
 
   async loadTobeluUser(idNumber: string): Promise<TobeluUserModel | undefined> {
     const record = await this.members.loadMemberRecord('Tobelu4U_profiles', idNumber);
     // Only the stored text "active" counts, so a record without a status is not a member yet.
-    return record?.status === 'active' ? tobeluUserOf(record) : undefined;
+    if (record?.status !== 'active') return undefined;
+    const { sdk } = await this.firestore;
+    return TobeluUserModel.fromMap(record, () => sdk.Timestamp.now());
   }
 
   async addTobeluUser(user: TobeluUserModel): Promise<boolean> {
@@ -32,7 +39,8 @@ export class TobeluFirestoreRepository extends TobeluDataStore {
       if (!isPartnerIdNumber(idNumber)) throw new Error('The request has no valid ID number');
       // Create only, without a read first: the register is closed to reads, and its rules refuse any write over
       // an existing record, pending or active [1].
-      await setDoc(doc(this.register(), idNumber), user);
+      const { sdk, records } = await this.firestore;
+      await sdk.setDoc(sdk.doc(records, idNumber), user);
       return true;
     } catch (error) {
       this.debugLog(
@@ -41,11 +49,6 @@ export class TobeluFirestoreRepository extends TobeluDataStore {
       if (isPermissionDenied(error)) return false;
       throw error;
     }
-  }
-
-  private register(): CollectionReference<TobeluUserModel> {
-    this.records ??= collection(this.db, 'Tobelu4U_profiles').withConverter(tobeluUserConverter);
-    return this.records;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   getFirestore,
   setDoc,
   terminate,
+  Timestamp,
   updateDoc,
   waitForPendingWrites,
   type Firestore,
@@ -26,7 +27,6 @@ import { ZRClient, ZRRequest } from '../../qz_utilities';
 import { PartnerMemberApiClient } from '../../utilities/partner_member_api_client';
 import { emptyPartnerFixture, startPartnerFunctions } from '../../utilities/partner_member_functions_testing';
 import { signedInIdToken } from './firebase_id_token';
-import { firestoreTimestamp } from './location_converter';
 import { AppUserProfileFirebaseRepository } from './user_profile_firebase_repository';
 
 const projectId = settings.firebaseProjects.corvane.projectId;
@@ -55,7 +55,7 @@ let imeiSandbox: Sandbox;
 let imeiClient: PartnerMemberApiClient;
 
 function build(firestore: Firestore): AppUserProfileFirebaseRepository {
-  return new AppUserProfileFirebaseRepository(firestore, {
+  return new AppUserProfileFirebaseRepository(Promise.resolve(firestore), {
     auth: () => auth,
     clock: new FakeClock(new Date('2026-03-09T23:30:00+02:00')),
     files: {
@@ -211,7 +211,11 @@ describe('positions', () => {
     ['a missing document', undefined, undefined],
     ['a document without data', {}, undefined],
     ['an empty position', { location: {} }, new LocationModel({})],
-    ['a stored fix', { location: fix }, LocationModel.fromMap(fix, firestoreTimestamp)],
+    [
+      'a stored fix',
+      { location: fix },
+      LocationModel.fromMap(fix, (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds)),
+    ],
   ])('getUserLocation reads %s', async (_case, document, expected) => {
     if (document !== undefined) await seed('locations/u2', document);
     expect(await repository.getUserLocation('u2')).toEqual(expected);

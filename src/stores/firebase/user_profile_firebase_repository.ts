@@ -1,28 +1,14 @@
 import type { Auth } from 'firebase/auth';
-import {
-  collection,
-  deleteDoc,
-  deleteField,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  startAfter,
-  Timestamp,
-  updateDoc,
-  where,
-  type CollectionReference,
-  type Firestore,
-  type FirestoreDataConverter,
-  type QueryConstraint,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore, FirestoreDataConverter, QueryConstraint } from 'firebase/firestore';
 import { AppUserProfile } from '../../models/app_user_profile';
 import type { LocationModel } from '../../models/location_model';
 import type { Clock } from '../../platform/clock/clock';
+import {
+  firestoreWith,
+  listenWhenReady,
+  loadedFirestoreSdk,
+  type FirestoreWith,
+} from '../../qz_firebase/src/firestore_sdk';
 import type { DiscordLogging } from '../../qz_utilities/src/discord_logging';
 import type { PartnerMemberApiClient } from '../../utilities/partner_member_api_client';
 import { AuthProviderUserDetails } from '../../qz_user_repository/src/models/auth_provider_user_details';
@@ -30,18 +16,18 @@ import {
   adminSearchLimit,
   adminUsersPageSize,
   AppUserProfileStore,
-  usersWithImeiCsv,
-  usersWithImeiFileName,
   type LiveRead,
   type PayfastNotification,
   type TemporaryFiles,
 } from '../user_profile_store';
+import type { OnDemand } from '../../shared/on_demand';
 import { locationConverter } from './location_converter';
 
 /** "userProfiles" documents as profiles; written whole, so a merge write clears the absent fields. */
 export const appUserProfileConverter: FirestoreDataConverter<AppUserProfile> = {
   toFirestore: (profile: AppUserProfile) => profile.toMap(),
-  fromFirestore: (snapshot) => AppUserProfile.fromMap(snapshot.data() ?? {}, () => Timestamp.now()),
+  fromFirestore: (snapshot) =>
+    AppUserProfile.fromMap(snapshot.data() ?? {}, () => loadedFirestoreSdk().Timestamp.now()),
 };
 
 /** What the store needs besides Firestore; the Authentication instance is looked up on first use. */
@@ -54,6 +40,13 @@ export type AppUserProfileFirebaseDependencies = {
   readonly imeis: () => Pick<PartnerMemberApiClient, 'isImeiAvailable'>;
 };
 
+type ProfileCollections = {
+  readonly users: CollectionReference;
+  readonly profiles: CollectionReference<AppUserProfile>;
+  readonly locations: CollectionReference<LocationModel | undefined>;
+  readonly payfastNotifications: CollectionReference;
+};
+
 // Profile and position ids come from stored relation lists and typed look-ups: one path segment, never a path.
 function documentId(uid: string): string {
   if (uid === '' || uid.includes('/')) throw new Error(`Invalid user id "${uid}"`);
@@ -62,45 +55,56 @@ function documentId(uid: string): string {
 
 /** The Firestore implementation of the profile store: "userProfiles", "locations", "users", "payfastNotifications". */
 export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
-  private readonly users: CollectionReference;
-  private readonly profiles: CollectionReference<AppUserProfile>;
-  private readonly locations: CollectionReference<LocationModel | undefined>;
-  private readonly payfastNotifications: CollectionReference;
+  private readonly firestore: OnDemand<FirestoreWith<ProfileCollections>>;
 
   constructor(
-    private readonly db: Firestore,
+    db: OnDemand<Firestore>,
     private readonly deps: AppUserProfileFirebaseDependencies,
   ) {
     super();
-    this.users = collection(db, 'users');
-    this.profiles = collection(db, 'userProfiles').withConverter(appUserProfileConverter);
-    this.locations = collection(db, 'locations').withConverter(locationConverter);
-    this.payfastNotifications = collection(db, 'payfastNotifications');
+    this.firestore = firestoreWith(db, (sdk, firestore) => ({
+      users: sdk.collection(firestore, 'users'),
+      profiles: sdk.collection(firestore, 'userProfiles').withConverter(appUserProfileConverter),
+      locations: sdk.collection(firestore, 'locations').withConverter(locationConverter),
+      payfastNotifications: sdk.collection(firestore, 'payfastNotifications'),
+    }));
   }
 
   async getUserProfile(): Promise<AppUserProfile> {
     const user = this.deps.auth().currentUser;
     if (user === null) throw new Error('Unauthenticated');
-    const stored = await getDoc(doc(this.profiles, user.uid));
+    const firestore = await this.firestore;
+    const { sdk, profiles } = firestore;
+    const stored = await sdk.getDoc(sdk.doc(profiles, user.uid));
     const profile = stored.data();
     if (profile !== undefined) return profile;
     const account = AuthProviderUserDetails.fromMap(
-      AuthProviderUserDetails.firebaseMetadataToMap(user, () => this.deps.clock.now()),
+      AuthProviderUserDetails.firebaseMetadataToMap(
+        user,
+        (date) => sdk.Timestamp.fromDate(date),
+        () => this.deps.clock.now(),
+      ),
     );
     const created = AppUserProfile.fromAuthProviderUserDetails(account);
     // Handed back before the write ends; a failed write must still reach the error report.
-    this.updateUserProfile(created).catch((error: unknown) => this.report(error));
+    this.writeProfile(firestore, created).catch((error: unknown) => this.report(error));
     return created;
   }
 
   async updateUserProfile(profile: AppUserProfile): Promise<void> {
-    await setDoc(doc(this.profiles, documentId(profile.uid ?? '')), profile, { merge: true });
+    await this.writeProfile(await this.firestore, profile);
+  }
+
+  // The write is issued before this returns, so that it is pending for whoever goes on without waiting.
+  private async writeProfile({ sdk, profiles }: FirestoreWith<ProfileCollections>, profile: AppUserProfile) {
+    await sdk.setDoc(sdk.doc(profiles, documentId(profile.uid ?? '')), profile, { merge: true });
   }
 
   async getUserById(uid: string | undefined): Promise<AppUserProfile | undefined> {
     if (uid === undefined || uid === '') return undefined;
     // One match is all a look-up needs; the rules let ordinary users ask for no more.
-    const found = await getDocs(query(this.profiles, where('uid', '==', uid), limit(1)));
+    const { sdk, profiles } = await this.firestore;
+    const found = await sdk.getDocs(sdk.query(profiles, sdk.where('uid', '==', uid), sdk.limit(1)));
     return found.docs[0]?.data();
   }
 
@@ -115,98 +119,113 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
   }
 
   async getUserLocation(uid: string): Promise<LocationModel | undefined> {
-    return (await getDoc(doc(this.locations, documentId(uid)))).data();
+    const id = documentId(uid);
+    const { sdk, locations } = await this.firestore;
+    return (await sdk.getDoc(sdk.doc(locations, id))).data();
   }
 
   getUserLocationStream(uid: string): LiveRead<LocationModel | undefined> | undefined {
     if (uid === '') return undefined;
-    const ref = doc(this.locations, documentId(uid));
+    const id = documentId(uid);
     return {
       listen: (onValue, onError) =>
-        onSnapshot(
-          ref,
-          (snapshot) => {
-            // A malformed position goes to the listener's error path, not out of the SDK's callback.
-            let location: LocationModel | undefined;
-            try {
-              location = snapshot.data();
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            onValue(location);
-          },
-          onError,
+        listenWhenReady(this.firestore, onError, ({ sdk, locations }) =>
+          sdk.onSnapshot(
+            sdk.doc(locations, id),
+            (snapshot) => {
+              // A malformed position goes to the listener's error path, not out of the SDK's callback.
+              let location: LocationModel | undefined;
+              try {
+                location = snapshot.data();
+              } catch (error) {
+                onError(error);
+                return;
+              }
+              onValue(location);
+            },
+            onError,
+          ),
         ),
     };
   }
 
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {
-    await updateDoc(doc(this.db, 'userProfiles', documentId(profile.uid ?? '')), { [fieldName]: deleteField() });
+    const id = documentId(profile.uid ?? '');
+    const { sdk, db } = await this.firestore;
+    await sdk.updateDoc(sdk.doc(db, 'userProfiles', id), { [fieldName]: sdk.deleteField() });
   }
 
   async deleteUserProfile(profile: AppUserProfile): Promise<void> {
     if (profile.uid === undefined || profile.uid === '') return;
     const uid = documentId(profile.uid);
-    await deleteDoc(doc(this.users, uid));
-    await deleteDoc(doc(this.profiles, uid));
+    const { sdk, users, profiles } = await this.firestore;
+    await sdk.deleteDoc(sdk.doc(users, uid));
+    await sdk.deleteDoc(sdk.doc(profiles, uid));
   }
 
   async adminDeleteUser(profile: AppUserProfile): Promise<void> {
     if (profile.uid === undefined || profile.uid === '') return;
     const uid = documentId(profile.uid);
-    await deleteDoc(doc(this.profiles, uid));
-    await deleteDoc(doc(this.users, uid));
+    const { sdk, users, profiles } = await this.firestore;
+    await sdk.deleteDoc(sdk.doc(profiles, uid));
+    await sdk.deleteDoc(sdk.doc(users, uid));
   }
 
   async adminLoadUsers(options: { userPlaceRef?: AppUserProfile | undefined } = {}): Promise<AppUserProfile[]> {
     const after = options.userPlaceRef?.uid;
-    const constraints: QueryConstraint[] = [orderBy('uid')];
-    if (after !== undefined) constraints.push(startAfter(after));
-    constraints.push(limit(adminUsersPageSize));
-    const page = await getDocs(query(this.profiles, ...constraints));
+    const { sdk, profiles } = await this.firestore;
+    const constraints: QueryConstraint[] = [sdk.orderBy('uid')];
+    if (after !== undefined) constraints.push(sdk.startAfter(after));
+    constraints.push(sdk.limit(adminUsersPageSize));
+    const page = await sdk.getDocs(sdk.query(profiles, ...constraints));
     return page.docs.map((d) => d.data());
   }
 
   async adminLoadAllUsers(): Promise<AppUserProfile[]> {
-    return (await getDocs(this.profiles)).docs.map((d) => d.data());
+    const { sdk, profiles } = await this.firestore;
+    return (await sdk.getDocs(profiles)).docs.map((d) => d.data());
   }
 
   async adminLoadAllVisioUsers(): Promise<AppUserProfile[]> {
-    const found = await getDocs(query(this.profiles, where('visioAlertUser', '!=', null)));
+    const { sdk, profiles } = await this.firestore;
+    const found = await sdk.getDocs(sdk.query(profiles, sdk.where('visioAlertUser', '!=', null)));
     return found.docs.map((d) => d.data()).filter((profile) => profile.visioAlertUser !== undefined);
   }
 
   adminListOfAllUsersThatMatchSearch(text: string): LiveRead<AppUserProfile[]> | undefined {
     if (text === '') return undefined;
-    const matches = query(this.profiles, where('searchTerms', 'array-contains', text), limit(adminSearchLimit));
     return {
       listen: (onValue, onError) =>
-        onSnapshot(
-          matches,
-          (snapshot) => {
-            let profiles: AppUserProfile[];
-            try {
-              profiles = snapshot.docs.map((d) => d.data());
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            onValue(profiles);
-          },
-          onError,
+        listenWhenReady(this.firestore, onError, ({ sdk, profiles }) =>
+          sdk.onSnapshot(
+            sdk.query(profiles, sdk.where('searchTerms', 'array-contains', text), sdk.limit(adminSearchLimit)),
+            (snapshot) => {
+              let matches: AppUserProfile[];
+              try {
+                matches = snapshot.docs.map((d) => d.data());
+              } catch (error) {
+                onError(error);
+                return;
+              }
+              onValue(matches);
+            },
+            onError,
+          ),
         ),
     };
   }
 
   async createCsvFileForAllUsersWithImei(): Promise<string> {
     const profiles = await this.adminLoadAllUsers();
+    // The CSV writer loads with the first export, not with the app.
+    const { usersWithImeiCsv, usersWithImeiFileName } = await import('../users_with_imei_csv');
     return this.deps.files.writeText(usersWithImeiFileName(this.deps.clock.now()), usersWithImeiCsv(profiles));
   }
 
   async getPayfastNotificationsForUser(profile: AppUserProfile): Promise<PayfastNotification[]> {
     if (profile.email === undefined || profile.email === '') return [];
-    const found = await getDocs(query(this.payfastNotifications, where('email_address', '==', profile.email)));
+    const { sdk, payfastNotifications } = await this.firestore;
+    const found = await sdk.getDocs(sdk.query(payfastNotifications, sdk.where('email_address', '==', profile.email)));
     return found.docs.map((d) => {
       const data: Record<string, unknown> = d.data();
       return {

@@ -3,12 +3,8 @@ import { collection, doc, getDoc, getDocs, setDoc, Timestamp, type Firestore } f
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VXBWhitelistUser } from '../../models/vxb_whitelisted_user';
-import {
-  parseImportDate,
-  VXBWhitelistedUsersFirebaseRepository,
-  whitelistBatches,
-  whitelistUsersOf,
-} from './vxb_whitelisted_users_firebase_repository';
+import { parseImportDate, whitelistUsersOf } from './vxb_whitelist_import';
+import { VXBWhitelistedUsersFirebaseRepository, whitelistBatches } from './vxb_whitelisted_users_firebase_repository';
 
 const header = 'Name,Surname,Phone,Email,Province,Imported,Valid until';
 const user = (phoneNumber: string | undefined) => new VXBWhitelistUser({ phoneNumber });
@@ -35,13 +31,14 @@ describe('whitelistBatches', () => {
 
 describe('whitelistUsersOf', () => {
   const uid = () => 'r'.repeat(20);
+  const timestampOf = (date: Date) => Timestamp.fromDate(date);
 
   it('skips rows of six cells or fewer and imports the first seven cells of longer rows', () => {
     const rows = [
       ['Six', 'Cells', '82 111 0001', 'six@x.test', 'GP', '01/02/2026'],
       ['Busi', 'Ndlovu', '82 111 0007', 'busi@x.test', 'GP', '15/01/2026', '31/12/2026', 'extra', 'more'],
     ];
-    expect(whitelistUsersOf(rows, uid)).toEqual([
+    expect(whitelistUsersOf(rows, uid, timestampOf)).toEqual([
       new VXBWhitelistUser({
         uid: 'r'.repeat(20),
         fullName: 'Busi',
@@ -64,15 +61,17 @@ describe('whitelistUsersOf', () => {
     ['a phone cell with a path in it', ['A', 'B', '82/111/0007', 'e', 'p', '15/01/2026', '31/12/2026'], 'not a phone'],
     ['a phone cell of letters', ['A', 'B', 'unknown', 'e', 'p', '15/01/2026', '31/12/2026'], 'not a phone'],
   ])('fails the whole import on %s', (_case, row, message) => {
-    expect(() => whitelistUsersOf([row], uid)).toThrow(message);
+    expect(() => whitelistUsersOf([row], uid, timestampOf)).toThrow(message);
   });
 
   it('keeps a row without a phone number for the writer to skip', () => {
-    expect(whitelistUsersOf([['A', 'B', '', 'e', 'p', '15/01/2026', '31/12/2026']], uid)[0]?.phoneNumber).toBe('');
+    expect(
+      whitelistUsersOf([['A', 'B', '', 'e', 'p', '15/01/2026', '31/12/2026']], uid, timestampOf)[0]?.phoneNumber,
+    ).toBe('');
   });
 
   it('reads a date as local midnight of that day', () => {
-    expect(parseImportDate('05/03/2026').toDate()).toEqual(new Date(2026, 2, 5, 0, 0, 0, 0));
+    expect(parseImportDate('05/03/2026', timestampOf).toDate()).toEqual(new Date(2026, 2, 5, 0, 0, 0, 0));
   });
 });
 
@@ -82,7 +81,7 @@ describe('VXBWhitelistedUsersFirebaseRepository on the emulator', () => {
   let lines: string[];
   const adminDb = () => testEnv.authenticatedContext('admin1').firestore() as unknown as Firestore;
   const repository = (db: Firestore = adminDb()) =>
-    new VXBWhitelistedUsersFirebaseRepository(db, {
+    new VXBWhitelistedUsersFirebaseRepository(Promise.resolve(db), {
       readFile: async (path) => {
         const text = files.get(path);
         if (text === undefined) throw new Error(`No file at ${path}`);

@@ -1,16 +1,8 @@
-import { parse } from 'date-fns';
-import {
-  collection,
-  doc,
-  getDoc,
-  Timestamp,
-  writeBatch,
-  type CollectionReference,
-  type Firestore,
-  type FirestoreDataConverter,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore, FirestoreDataConverter } from 'firebase/firestore';
 import { VXBWhitelistUser } from '../../models/vxb_whitelisted_user';
 import { CSVProcessor } from '../../utilities/helper_csv_processor';
+import { firestoreWith, type FirestoreWith } from '../../qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '../../shared/on_demand';
 import { UtilitiesHelper } from '../../utilities/utilities_helper';
 import { VXBWhitelistStore } from '../vxb_whitelist_store';
 
@@ -22,8 +14,6 @@ const whitelistConverter: FirestoreDataConverter<VXBWhitelistUser> = {
   fromFirestore: (snapshot) => VXBWhitelistUser.fromMap(snapshot.data()),
 };
 
-// A phone cell becomes a document id: digits and the usual phone punctuation only, never a "/".
-const phoneCellForm = /^[0-9+() -]*[0-9][0-9+() -]*$/;
 const lookupForm = /^[0-9 ]+$/;
 
 /** What the import needs besides Firestore: the file reader and, for tests, the id source and debug log. */
@@ -35,36 +25,44 @@ export type VXBWhitelistDeps = {
 
 /** The whitelist "vxbWhitelistedUsers" in Firestore, keyed by the phone text of the imported file. */
 export class VXBWhitelistedUsersFirebaseRepository extends VXBWhitelistStore {
-  private readonly users: CollectionReference<VXBWhitelistUser>;
+  private readonly firestore: OnDemand<FirestoreWith<{ users: CollectionReference<VXBWhitelistUser> }>>;
   private readonly randomUid: () => string;
   private readonly debugLog: (line: string) => void;
 
   constructor(
-    private readonly db: Firestore,
+    db: OnDemand<Firestore>,
     private readonly deps: VXBWhitelistDeps,
   ) {
     super();
-    this.users = collection(db, 'vxbWhitelistedUsers').withConverter(whitelistConverter);
+    this.firestore = firestoreWith(db, (sdk, firestore) => ({
+      users: sdk.collection(firestore, 'vxbWhitelistedUsers').withConverter(whitelistConverter),
+    }));
     this.randomUid = deps.randomUid ?? (() => UtilitiesHelper.getRandomString(20));
     this.debugLog = deps.debugLog ?? (() => {});
   }
 
   async getVXBWhitelist(formattedNumber: string): Promise<boolean> {
     if (!lookupForm.test(formattedNumber)) return false;
-    const found = await getDoc(doc(this.users, formattedNumber));
+    const { sdk, users } = await this.firestore;
+    const found = await sdk.getDoc(sdk.doc(users, formattedNumber));
     return found.exists();
   }
 
   async processVXBWhitelistCSV(path: string): Promise<void> {
     const text = await this.deps.readFile(path);
-    const users = whitelistUsersOf(CSVProcessor.fromMBFile(text).rows, this.randomUid);
+    // The file's reader loads with the first import, not with the app.
+    const [{ sdk }, { whitelistUsersOf }] = await Promise.all([this.firestore, import('./vxb_whitelist_import')]);
+    const users = whitelistUsersOf(CSVProcessor.fromMBFile(text).rows, this.randomUid, (date) =>
+      sdk.Timestamp.fromDate(date),
+    );
     await this.batchAddVXBWhitelist(users);
   }
 
   async batchAddVXBWhitelist(users: readonly VXBWhitelistUser[]): Promise<void> {
+    const { sdk, db, users: stored } = await this.firestore;
     const batches = whitelistBatches(users).map((group) => {
-      const batch = writeBatch(this.db);
-      for (const user of group) batch.set(doc(this.users, user.phoneNumber), user, { merge: true });
+      const batch = sdk.writeBatch(db);
+      for (const user of group) batch.set(sdk.doc(stored, user.phoneNumber), user, { merge: true });
       return batch;
     });
     this.debugLog(`Adding ${users.length} users to VXB whitelist`);
@@ -89,38 +87,4 @@ export function whitelistBatches(users: readonly VXBWhitelistUser[]): (VXBWhitel
     if ((index + 1) % whitelistBatchSize === 0) batches.push([]);
   });
   return batches;
-}
-
-/**
- * The users of the import's data rows, in file order. Rows of six cells or fewer are skipped; a bad date or a
- * phone cell that cannot be a document id fails the whole import before anything is written.
- */
-export function whitelistUsersOf(rows: readonly string[][], randomUid: () => string): VXBWhitelistUser[] {
-  const users: VXBWhitelistUser[] = [];
-  rows.forEach((row, index) => {
-    if (row.length <= 6) return;
-    const [fullName, surname, phoneNumber, email, , importDate, validUntil] = row;
-    if (phoneNumber !== undefined && phoneNumber !== '' && !phoneCellForm.test(phoneNumber)) {
-      throw new Error(`Row ${index + 2}: "${phoneNumber}" is not a phone number`);
-    }
-    users.push(
-      new VXBWhitelistUser({
-        uid: randomUid(),
-        fullName,
-        surname,
-        phoneNumber,
-        email,
-        importDate: parseImportDate(importDate ?? ''),
-        validUntil: parseImportDate(validUntil ?? ''),
-      }),
-    );
-  });
-  return users;
-}
-
-/** A "dd/MM/yyyy" cell as the time stamp of that day's local midnight; anything else fails. */
-export function parseImportDate(cell: string): Timestamp {
-  const date = parse(cell, 'dd/MM/yyyy', new Date(2000, 0, 1));
-  if (Number.isNaN(date.getTime())) throw new Error(`"${cell}" is not a date of the form dd/MM/yyyy`);
-  return Timestamp.fromDate(date);
 }

@@ -89,6 +89,6 @@ describe('withTimestamps', () => {
     ['seconds given as text', { seconds: '5', nanoseconds: 0 }, { seconds: '5', nanoseconds: 0 }],
     ['plain values', { name: 'Sipho', none: null, n: 3 }, { name: 'Sipho', none: null, n: 3 }],
   ])('turns %s into what the models read', (_, value, expected) => {
-    expect(withTimestamps(value)).toEqual(expected);
+    expect(withTimestamps(value, Timestamp)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 import { isPartnerIdNumber } from '../../models/partner/partner_fields';
 import type { PartnerRegister } from '../../models/partner/partner_register';
+import { firestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 import { isRecord } from '../../shared/map_reading';
 import type { PartnerMemberApiClient, PartnerMembership } from '../../utilities/partner_member_api_client';
 import { PartnerMemberStore } from '../partner_member_store';
@@ -25,17 +26,19 @@ export class PartnerMemberHttpRepository extends PartnerMemberStore {
     // The function refuses anything but an ID number; a missing key is simply no member.
     if (!isPartnerIdNumber(idNumber)) return undefined;
     const record = await this.client.loadMemberRecord(register, idNumber);
-    return record === undefined ? undefined : (withTimestamps(record) as Record<string, unknown>);
+    if (record === undefined) return undefined;
+    const { Timestamp } = await firestoreSdk();
+    return withTimestamps(record, Timestamp) as Record<string, unknown>;
   }
 }
 
 /** The value with every {"seconds", "nanoseconds"} object (exactly those two whole numbers) as a Firestore time stamp. */
-export function withTimestamps(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withTimestamps);
+export function withTimestamps(value: unknown, timestamp: typeof Timestamp): unknown {
+  if (Array.isArray(value)) return value.map((member) => withTimestamps(member, timestamp));
   if (!isRecord(value)) return value;
   const keys = Object.keys(value);
   const { seconds, nanoseconds } = value;
   if (keys.length === 2 && Number.isInteger(seconds) && Number.isInteger(nanoseconds))
-    return new Timestamp(seconds as number, nanoseconds as number);
-  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withTimestamps(member)]));
+    return new timestamp(seconds as number, nanoseconds as number);
+  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, withTimestamps(member, timestamp)]));
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { IonProgressBar } from './ionic_inputs';
 
 /** The states an upload task passes through, as the storage SDK names them. */
 export type UploadTaskState = 'running' | 'paused' | 'success' | 'canceled' | 'error';

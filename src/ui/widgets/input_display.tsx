@@ -1,9 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { kIsVelmora } from '../../constants/globals';
 import type { HexColor } from '../../qz_utilities';
 import { useControllerText, type TextController } from './text_controller';
+import { IonInput } from './ionic_inputs';
 
 /** The keyboards an input can ask for. */
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'url';

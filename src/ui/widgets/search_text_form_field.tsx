@@ -1,9 +1,10 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { systemClock, type Cancel, type Clock } from '../../platform/clock/clock';
 import { useControllerText, useDisposeOnUnmount, type TextController } from './text_controller';
+import { IonInput } from './ionic_inputs';
 
 /** How long typing must pause before the search runs. */
 export const searchDebounceMs = 500;

@@ -101,8 +101,12 @@ describe('AuthProviderUserDetails.toMap', () => {
 });
 
 describe('AuthProviderUserDetails.firebaseMetadataToMap', () => {
+  const timestampOf = (date: Date) => Timestamp.fromDate(date);
+
   it('gives a first sign-in without display name or phone: no name, empty surname and number', () => {
-    const details = AuthProviderUserDetails.fromMap(AuthProviderUserDetails.firebaseMetadataToMap(account()));
+    const details = AuthProviderUserDetails.fromMap(
+      AuthProviderUserDetails.firebaseMetadataToMap(account(), timestampOf),
+    );
     expect(details.toMap()).toMatchObject({
       uid: 'u1',
       name: null,
@@ -131,6 +135,7 @@ describe('AuthProviderUserDetails.firebaseMetadataToMap', () => {
             },
           ],
         }),
+        timestampOf,
       ),
     );
     expect([details.name, details.surname]).toEqual(['Thandi', 'van Wyk']);
@@ -141,7 +146,7 @@ describe('AuthProviderUserDetails.firebaseMetadataToMap', () => {
 
   it('takes the current time when the platform names no creation time', () => {
     const now = new Date('2026-02-01T10:00:00Z');
-    const map = AuthProviderUserDetails.firebaseMetadataToMap(account({ metadata: {} }), () => now);
+    const map = AuthProviderUserDetails.firebaseMetadataToMap(account({ metadata: {} }), timestampOf, () => now);
     expect((map.createdAt as Timestamp).toDate()).toEqual(now);
   });
 });

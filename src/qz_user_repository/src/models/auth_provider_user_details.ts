@@ -1,6 +1,6 @@
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 import { Equatable } from '../../../shared/equatable';
-import { isRecord } from '../../../shared/map_reading';
+import { isRecord, isTimestamp } from '../../../shared/map_reading';
 
 /** One sign-in provider of an account, as Firebase Authentication lists it. */
 export type AuthProviderInfo = {
@@ -136,8 +136,15 @@ export class AuthProviderUserDetails extends Equatable {
     });
   }
 
-  /** The account's own data as a stored map, read through `fromMap` for a first sign-in. */
-  static firebaseMetadataToMap(user: AuthAccount, now: () => Date = () => new Date()): Record<string, unknown> {
+  /**
+   * The account's own data as a stored map, read through `fromMap` for a first sign-in. The store that writes it
+   * hands in the SDK's time stamp of a date.
+   */
+  static firebaseMetadataToMap(
+    user: AuthAccount,
+    timestampOf: (date: Date) => Timestamp,
+    now: () => Date = () => new Date(),
+  ): Record<string, unknown> {
     return {
       uid: user.uid,
       email: user.email,
@@ -145,7 +152,7 @@ export class AuthProviderUserDetails extends Equatable {
       photoUrl: user.photoURL,
       displayName: user.displayName,
       emailVerified: user.emailVerified,
-      createdAt: creationTimestamp(user, now),
+      createdAt: creationTimestamp(user, timestampOf, now),
       isAnonymous: user.isAnonymous,
       providerData: providerDataOf(user),
     };
@@ -183,7 +190,7 @@ export class AuthProviderUserDetails extends Equatable {
   }
 
   props(): readonly unknown[] {
-    return Object.values(this.fields()).map((value) => (value instanceof Timestamp ? value.toMillis() : value));
+    return Object.values(this.fields()).map((value) => (isTimestamp(value) ? value.toMillis() : value));
   }
 
   private fields(): Fields {
@@ -233,9 +240,13 @@ export function providerDataOf(user: AuthAccount): Record<string, unknown> {
 }
 
 /** The account's creation time, or now when the platform names none. */
-export function creationTimestamp(user: AuthAccount, now: () => Date = () => new Date()): Timestamp {
+export function creationTimestamp(
+  user: AuthAccount,
+  timestampOf: (date: Date) => Timestamp,
+  now: () => Date = () => new Date(),
+): Timestamp {
   const created = user.metadata.creationTime === undefined ? undefined : new Date(user.metadata.creationTime);
-  return Timestamp.fromDate(created === undefined || Number.isNaN(created.getTime()) ? now() : created);
+  return timestampOf(created === undefined || Number.isNaN(created.getTime()) ? now() : created);
 }
 
 function joinedName(name: string | undefined, surname: string | undefined): string | undefined {
@@ -285,6 +296,6 @@ function record(map: Readonly<Record<string, unknown>>, key: string): Record<str
 
 function timestamp(map: Readonly<Record<string, unknown>>, key: string): Timestamp | undefined {
   const value = present(map, key);
-  if (value === undefined || value instanceof Timestamp) return value;
+  if (value === undefined || isTimestamp(value)) return value;
   throw wrongType(key, 'a time stamp');
 }

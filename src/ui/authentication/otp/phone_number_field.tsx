@@ -1,9 +1,10 @@
-import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { CustomTextStyle } from '../../../constants/custom_text_style';
 import { diallingCountries, flagOf, searchCountries, type DiallingCountry, type PhoneEntry } from './phone_entry';
+import { IonInput } from '../../widgets/ionic_inputs';
 
 /** An international phone number: a searchable country list with its dialling code, then the national digits. */
 export function PhoneNumberField(props: {

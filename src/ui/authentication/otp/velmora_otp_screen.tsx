@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import type { CSSProperties } from 'react';
@@ -21,6 +21,7 @@ import { useControllerText, useTextController, type TextController } from '../..
 import { OtpPinField, otpLength } from './otp_pin_field';
 import { isCompleteProvincialPhone, provincialFullNumber, provincialPhoneMask } from './phone_entry';
 import { useControllerListeners, usePhoneSignInOutcome, whichPage, type PhoneSignInCubit } from './phone_sign_in';
+import { IonInput } from '../../widgets/ionic_inputs';
 
 const logo = 'assets/velmora_png.png';
 

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
@@ -19,6 +19,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
+import { IonInput } from '../../widgets/ionic_inputs';
 
 const idNumberLength = 13;
 

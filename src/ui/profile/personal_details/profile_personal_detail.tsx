@@ -2,7 +2,6 @@ import {
   IonActionSheet,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonPage,
@@ -56,6 +55,7 @@ import { useTextController, type TextController } from '../../widgets/text_contr
 import { DetailsValidation, DisplayDetails, DisplayDetailsForm } from '../widgets/display_details';
 import { DeleteAccountDialogs, type DeleteAccountStep } from './delete_account_dialogs';
 import { ProfilePictureArea } from './profile_picture_area';
+import { IonCheckbox } from '../../widgets/ionic_inputs';
 
 /** What the screen uses of the profile state holder. */
 export type PersonalDetailProfile = Cubit<AppUserProfileState> &

@@ -1,4 +1,4 @@
-import { IonList, IonProgressBar } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import type { AppUserProfile } from '../../../models/app_user_profile';
@@ -13,6 +13,7 @@ import { accentColor } from '../../widgets/accent';
 import { assetUrl } from '../../widgets/asset_url';
 import { ImageUploadingTile, type UploadTaskLike } from '../../widgets/image_uploading_tile';
 import { UserIconPlaceholder } from '../../widgets/user_icon_placeholder';
+import { IonProgressBar } from '../../widgets/ionic_inputs';
 
 /**
  * The profile picture, or the initials, or the progress of the uploads the shared uploader is running.

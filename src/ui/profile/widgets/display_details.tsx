@@ -1,4 +1,3 @@
-import { IonTextarea } from '@ionic/react';
 import {
   createContext,
   useContext,
@@ -13,6 +12,7 @@ import { CustomTextStyle } from '../../../constants/custom_text_style';
 import { kIsVelmora } from '../../../constants/globals';
 import { assetUrl } from '../../widgets/asset_url';
 import { useControllerText, type TextController } from '../../widgets/text_controller';
+import { IonTextarea } from '../../widgets/ionic_inputs';
 
 /** The rules a field can be checked by; any other number means no rule. */
 export const DetailsValidation = { email: 1, phone: 2, notEmpty: 3 } as const;

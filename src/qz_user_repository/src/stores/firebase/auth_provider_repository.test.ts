@@ -79,7 +79,7 @@ beforeAll(async () => {
   connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
   db = getFirestore(app);
   connectFirestoreEmulator(db, ...hostAndPort(settings.emulators.firestore));
-  repository = new AuthProviderRepository(db, new FakeClock(now));
+  repository = new AuthProviderRepository(Promise.resolve(db), new FakeClock(now));
 });
 beforeEach(async () => {
   await signOut(auth);

@@ -1,14 +1,7 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  setDoc,
-  Timestamp,
-  type CollectionReference,
-  type Firestore,
-  type FirestoreDataConverter,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore, FirestoreDataConverter } from 'firebase/firestore';
 import type { Clock } from '../../../../platform/clock/clock';
+import { firestoreWith, type FirestoreWith } from '../../../../qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '../../../../shared/on_demand';
 import {
   AuthProviderUserDetails,
   creationTimestamp,
@@ -25,24 +18,29 @@ const userDetailsConverter: FirestoreDataConverter<AuthProviderUserDetails> = {
 
 /** The mirror of each account in "users/{uid}": read at every user event, completed from the account, merge-written. */
 export class AuthProviderRepository {
-  private readonly users: CollectionReference<AuthProviderUserDetails>;
+  private readonly firestore: OnDemand<Users>;
 
   constructor(
-    db: Firestore,
+    db: OnDemand<Firestore>,
     private readonly clock: Clock,
   ) {
-    this.users = collection(db, 'users').withConverter(userDetailsConverter);
+    this.firestore = firestoreWith(db, (sdk, firestore) => ({
+      users: sdk.collection(firestore, 'users').withConverter(userDetailsConverter),
+    }));
   }
 
   /** The account's mirror record, completed from the account or built from it; a needed write is not waited for. */
   async loadAuthProviderUserDetails(user: AuthAccount): Promise<AuthProviderUserDetails> {
-    const snapshot = await getDoc(doc(this.users, user.uid));
+    const firestore = await this.firestore;
+    const { sdk, users } = firestore;
+    const timestampOf = (date: Date) => sdk.Timestamp.fromDate(date);
+    const snapshot = await sdk.getDoc(sdk.doc(users, user.uid));
     const stored = snapshot.data();
     if (stored === undefined || stored.uid === undefined || stored.uid === '') {
       const built = AuthProviderUserDetails.fromMap(
-        AuthProviderUserDetails.firebaseMetadataToMap(user, () => this.clock.now()),
+        AuthProviderUserDetails.firebaseMetadataToMap(user, timestampOf, () => this.clock.now()),
       );
-      void this.update(built);
+      void this.write(firestore, built);
       return built;
     }
     let change: AuthProviderUserDetailsChange = {};
@@ -51,7 +49,8 @@ export class AuthProviderRepository {
       change = { ...change, ...fields };
       changed = true;
     };
-    if (stored.createdAt === undefined) complete({ createdAt: creationTimestamp(user, () => this.clock.now()) });
+    if (stored.createdAt === undefined)
+      complete({ createdAt: creationTimestamp(user, timestampOf, () => this.clock.now()) });
     if (stored.isAnonymous === undefined) complete({ isAnonymous: user.isAnonymous });
     if (stored.displayName === undefined || stored.displayName === '') {
       const displayName = user.displayName ?? '';
@@ -61,7 +60,7 @@ export class AuthProviderRepository {
     // Providers are refreshed on every read but are no reason to write on their own.
     if (user.providerData.length > 0) change = { ...change, providerData: providerDataOf(user) };
     const record = stored.copyWith(change);
-    if (changed) void this.update(record);
+    if (changed) void this.write(firestore, record);
     return record;
   }
 
@@ -70,13 +69,23 @@ export class AuthProviderRepository {
    * without uid is not written. Callers do not wait: the promise settles when the write ends and never rejects.
    */
   async update(details: AuthProviderUserDetails): Promise<void> {
+    try {
+      await this.write(await this.firestore, details);
+    } catch {
+      // Firestore did not load: as a lost write, repaired by the next user event.
+    }
+  }
+
+  // The write is issued before this returns, so that it is pending for whoever goes on without waiting.
+  private async write({ sdk, users }: Users, details: AuthProviderUserDetails): Promise<void> {
     if (details.uid === undefined || details.uid === '') return;
     try {
-      await setDoc(doc(this.users, details.uid), details.copyWith({ lastSeen: Timestamp.fromDate(this.clock.now()) }), {
-        merge: true,
-      });
+      const seen = details.copyWith({ lastSeen: sdk.Timestamp.fromDate(this.clock.now()) });
+      await sdk.setDoc(sdk.doc(users, details.uid), seen, { merge: true });
     } catch {
       // A lost mirror write is repaired by the next user event, which reads and completes the record again.
     }
   }
 }
+
+type Users = FirestoreWith<{ users: CollectionReference<AuthProviderUserDetails> }>;

@@ -39,7 +39,7 @@ beforeAll(async () => {
   auth = getAuth(app);
   connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
   http = new OtpRequestHttpRepository(new ZRClient());
-  repository = new OtpRequestFirebaseRepository(http, db);
+  repository = new OtpRequestFirebaseRepository(http, Promise.resolve(db));
 });
 afterAll(async () => {
   await signOut(auth);

@@ -1,11 +1,6 @@
-import {
-  collection,
-  doc,
-  setDoc,
-  type CollectionReference,
-  type Firestore,
-  type FirestoreDataConverter,
-} from 'firebase/firestore';
+import type { Firestore, FirestoreDataConverter } from 'firebase/firestore';
+import { firestoreSdk } from '../../../../qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '../../../../shared/on_demand';
 import { OtpRequest } from '../../models/otp_request';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
 import { OtpRequestException, type OtpRequestHttpRepository } from '../http/otp_request_http_repository';
@@ -23,7 +18,7 @@ export const otpVerificationFailed = 'OTP Verification Failed';
 export class OtpRequestFirebaseRepository extends OtpRequestStore {
   constructor(
     private readonly http: OtpRequestHttpRepository,
-    private readonly db: Firestore,
+    private readonly db: OnDemand<Firestore>,
   ) {
     super();
   }
@@ -31,7 +26,9 @@ export class OtpRequestFirebaseRepository extends OtpRequestStore {
   async createOtpRequest(phoneNumber: string): Promise<void> {
     // The number is the document id: nothing but "+" and digits may reach the path.
     if (!/^\+\d{8,15}$/.test(phoneNumber)) throw new Error(`${phoneNumber} is not an international phone number`);
-    await setDoc(doc(this.requests(), phoneNumber), new OtpRequest({ phoneNumber }), { merge: true });
+    const [{ collection, doc, setDoc }, db] = await Promise.all([firestoreSdk(), this.db]);
+    const requests = collection(db, 'otpRequests').withConverter(otpRequestConverter);
+    await setDoc(doc(requests, phoneNumber), new OtpRequest({ phoneNumber }), { merge: true });
   }
 
   async verifyOtp(otp: string, phoneNumber: string, url: string): Promise<OtpRequestResponse | undefined> {
@@ -40,10 +37,6 @@ export class OtpRequestFirebaseRepository extends OtpRequestStore {
 
   async verifyPartnerOtp(otp: string, member: PartnerMemberKey, url: string): Promise<OtpRequestResponse | undefined> {
     return noMatchAsNone(this.http.createUserOnFirebaseWithPartnerMember(url, otp, member));
-  }
-
-  private requests(): CollectionReference<OtpRequest> {
-    return collection(this.db, 'otpRequests').withConverter(otpRequestConverter);
   }
 }
 

@@ -27,7 +27,7 @@ beforeAll(async () => {
   pins = new PartnerMemberApiClient(new ZRClient(), async () => undefined, started.functions, quiet());
   // Only the PIN check is used here, which reaches no database.
   app = initializeApp(settings.firebaseProjects.corvane, 'partner-sign-in-test');
-  repository = new OtpRequestFirebaseRepository(http, getFirestore(app));
+  repository = new OtpRequestFirebaseRepository(http, Promise.resolve(getFirestore(app)));
 });
 afterAll(async () => {
   await deleteApp(app);

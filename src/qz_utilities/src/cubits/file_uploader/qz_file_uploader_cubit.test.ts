@@ -1,5 +1,4 @@
 import exifr from 'exifr';
-import type { StorageReference } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
 import { CropStyle } from '../../../../platform/file_picker/file_picker';
 import { statesDuring } from '../../../../shared/bloc/cubit_testing';
@@ -12,15 +11,16 @@ import {
 } from './qz_file_uploader_state';
 import type { StorageUploads, StorageUploadTask } from './storage_uploads';
 import { jpegWithExif, tinyJpegBytes } from './test_jpeg';
+import type { UploadReference } from '../../stores/back_blaze_upload_http_repository';
 
-const reference = { fullPath: 'crimeReports/r1' } as StorageReference;
+const reference: UploadReference = { fullPath: 'crimeReports/r1' };
 const file = (name: string, text = name) =>
   new PlatformFile({ name, size: text.length, bytes: new TextEncoder().encode(text) });
 
 /** Storage uploads that finish or fail when the test says so. */
 class ControlledUploads implements StorageUploads {
   readonly started: { name: string; contentType: string; finish: () => void; fail: (e: Error) => void }[] = [];
-  start(_: StorageReference, name: string, __: Uint8Array, contentType: string): StorageUploadTask {
+  start(_: UploadReference, name: string, __: Uint8Array, contentType: string): StorageUploadTask {
     let finish = () => {};
     let fail = (_e: Error) => {};
     const completion = new Promise<void>((resolve, reject) => {
@@ -213,7 +213,11 @@ describe('QZFileUploaderCubit cropping', () => {
         return ['b2://1'];
       },
     };
-    const cubit = new QZFileUploaderCubit(repository, { picker, consoleLine: () => undefined });
+    const cubit = new QZFileUploaderCubit(repository, {
+      storageUploads: new ControlledUploads(),
+      picker,
+      consoleLine: () => undefined,
+    });
     return { cubit, styles, uploaded };
   }
 

@@ -1,10 +1,9 @@
-import type { StorageReference } from 'firebase/storage';
 import { CropStyle, FileType } from '../../../../platform/file_picker/file_picker';
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
 import { FilePickerHelper } from '../../helper_file_picker';
 import { PlatformFile } from '../../models/platform_file';
-import type { BackBlazeUploadHttpRepository } from '../../stores/back_blaze_upload_http_repository';
+import type { BackBlazeUploadHttpRepository, UploadReference } from '../../stores/back_blaze_upload_http_repository';
 import { type ConsoleLine, developerConsoleLine } from '../../utilities/back_blaze_api_client';
 import {
   MainQZFileUploadState,
@@ -20,8 +19,8 @@ import {
   QZFileUploaderUploadTasksLoaded,
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
-import { copyExifToCroppedJpeg, type GpsPosition, withoutGpsPosition } from './cropped_file_exif';
-import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
+import type { GpsPosition } from './cropped_file_exif';
+import type { StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
 export type UploadRequest = { readonly requestId?: string };
@@ -73,11 +72,11 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   constructor(
     readonly uploadRepository: Pick<BackBlazeUploadHttpRepository, 'uploadFiles'>,
-    deps: { picker?: FilePickerPort; storageUploads?: StorageUploads; consoleLine?: ConsoleLine } = {},
+    deps: { storageUploads: StorageUploads; picker?: FilePickerPort; consoleLine?: ConsoleLine },
   ) {
     super(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
     this.picker = deps.picker ?? FilePickerHelper;
-    this.storageUploads = deps.storageUploads ?? firebaseStorageUploads;
+    this.storageUploads = deps.storageUploads;
     this.consoleLine = deps.consoleLine ?? developerConsoleLine;
   }
 
@@ -100,7 +99,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   /** Picks one gallery image, crops it as a rectangle and starts its upload under the reference. */
   async singleSelectImageFromGalleryToUploadToReference(
-    reference: StorageReference,
+    reference: UploadReference,
     request: PhotoRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
@@ -119,7 +118,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   /** Takes one photo, crops it when a style is given, then uploads it or, with `skipUploadToFirebase`, hands it back. */
   async singleSelectImageFromCameraToUploadToReference(
-    reference: StorageReference,
+    reference: UploadReference,
     options: PhotoRequest & { skipUploadToFirebase?: boolean; withCropStyle?: CropStyle } = {},
   ): Promise<void> {
     const flow = new Flow(this, options.requestId);
@@ -161,7 +160,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Uploads to the object storage and, on any failure there, to Firebase Storage. Never rejects. */
   async uploadFilesFromPlatformFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     try {
@@ -175,7 +174,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** The object-storage upload with progress; its failure is passed on. */
   async backBlazeUploadFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
@@ -196,7 +195,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Uploads each file with content as a child of the reference, all at once. Never rejects. */
   async firebaseUploadFiles(
     files: readonly PlatformFile[] | undefined,
-    reference: StorageReference,
+    reference: UploadReference,
     request: UploadRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
@@ -285,6 +284,8 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** The cropped file with the original's position and capture time copied into it. */
   private async setExifDataForCroppedFile(original: PlatformFile, cropped: PlatformFile): Promise<PlatformFile> {
     if (original.bytes === undefined || cropped.bytes === undefined) return cropped;
+    // The EXIF reader and writer load with the first crop, not with the app.
+    const { copyExifToCroppedJpeg } = await import('./cropped_file_exif');
     const bytes = await copyExifToCroppedJpeg(original.bytes, cropped.bytes, this.consoleLine);
     return withBytes(cropped, bytes);
   }
@@ -293,6 +294,8 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 /** The files as they may be handed on: without their position when it is to be stripped. */
 async function withGpsPosition(files: readonly PlatformFile[], choice: GpsPosition = 'keep'): Promise<PlatformFile[]> {
   if (choice === 'keep') return [...files];
+  // The EXIF reader and writer load with the first photo that needs them, not with the app.
+  const { withoutGpsPosition } = await import('./cropped_file_exif');
   return Promise.all(
     files.map(async (file) =>
       file.bytes === undefined ? file : withBytes(file, await withoutGpsPosition(file.bytes)),

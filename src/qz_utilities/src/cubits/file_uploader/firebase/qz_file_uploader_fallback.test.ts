@@ -22,6 +22,7 @@ import { ZRRequest } from '../../../request';
 import { BackBlazeUploadHttpRepository } from '../../../stores/back_blaze_upload_http_repository';
 import { BackBlazeApiClient } from '../../../utilities/back_blaze_api_client';
 import { QZFileUploaderCubit } from '../qz_file_uploader_cubit';
+import { firebaseStorageUploads } from '../storage_uploads';
 import {
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,
@@ -65,7 +66,10 @@ function build(): QZFileUploaderCubit {
     quiet,
     new ZRRequest({ log: quiet }),
   );
-  return new QZFileUploaderCubit(new BackBlazeUploadHttpRepository(client, quiet), { consoleLine: quiet });
+  return new QZFileUploaderCubit(new BackBlazeUploadHttpRepository(client, quiet), {
+    storageUploads: firebaseStorageUploads(Promise.resolve(storage)),
+    consoleLine: quiet,
+  });
 }
 
 /** Every state of one upload, up to its return to the initial state or its failure. */

@@ -1,10 +1,12 @@
 import { IonButton, setupIonicReact, useIonRouter } from '@ionic/react';
 import { act, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Suspense } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mainNavigator } from './main_navigator';
 import { Navigation } from './navigation';
 import { RoutedApp, TestPage, visiblePageText } from './navigation_testing';
+import { RouteTable } from './route_table';
 
 setupIonicReact({ animated: false });
 
@@ -21,32 +23,38 @@ function ReturningScreen({ answer }: { answer: string }) {
   );
 }
 
-async function renderApp() {
-  render(<RoutedApp />);
-  await waitFor(() => expect(visiblePageText()).toContain('Home page'));
+async function renderApp(address?: string) {
+  render(<RoutedApp address={address} />);
+  await waitFor(() => expect(mainNavigator.isBound).toBe(true));
 }
 
 async function showsPage(text: string) {
   await waitFor(() => expect(visiblePageText()).toContain(text));
 }
 
-describe('Navigation.generateRoute', () => {
-  it.each([['/no_such_screen'], [Navigation.termsAndConditions], [Navigation.homeScreen], ['']])(
-    'shows the error page for %j with the name at the end of the message',
-    (name) => {
-      render(<>{Navigation.generateRoute(name)}</>);
-      expect(screen.getByText('Route Error')).toBeTruthy();
-      expect(screen.getByText(errorText + name, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
-    },
-  );
+describe('RouteTable.generateRoute', () => {
+  it.each([
+    ['/no_such_screen'],
+    [Navigation.termsAndConditions],
+    [Navigation.homeScreen],
+    [''],
+    ['/LOGIN_SCREEN'],
+    ['/login_screen/'],
+    ['login_screen'],
+  ])('shows the error page for %j with the name at the end of the message', (name) => {
+    render(<>{RouteTable.generateRoute(name)}</>);
+    expect(screen.getByText('Route Error')).toBeTruthy();
+    expect(screen.getByText(errorText + name, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+  });
 
-  it('builds a listed screen without arguments', () => {
-    render(<>{Navigation.generateRoute(Navigation.quickIntroScreen)}</>);
+  it('builds a listed screen without arguments', async () => {
+    await act(async () => render(<Suspense>{RouteTable.generateRoute(Navigation.quickIntroScreen)}</Suspense>));
+    expect(await screen.findByText('Introduction')).toBeTruthy();
     expect(screen.queryByText('Route Error')).toBeNull();
   });
 
   it('fails at the caller when the arguments are not a map', () => {
-    expect(() => Navigation.generateRoute(Navigation.quickIntroScreen, ['x'] as never)).toThrow(TypeError);
+    expect(() => RouteTable.generateRoute(Navigation.quickIntroScreen, ['x'] as never)).toThrow(TypeError);
   });
 
   it.each([
@@ -57,8 +65,37 @@ describe('Navigation.generateRoute', () => {
   });
 });
 
+describe('route addresses', () => {
+  it.each(['/LOGIN_SCREEN', '/Login_Screen', '/QUICK_INTRO_SCREEN'])(
+    'match names exactly: opened at %j the app shows the error page',
+    async (address) => {
+      await renderApp(address);
+      await showsPage(errorText + address);
+      expect(screen.queryByText('Introduction')).toBeNull();
+    },
+  );
+
+  it('opens a listed address at its screen', async () => {
+    await renderApp(Navigation.quickIntroScreen);
+    await showsPage('Introduction');
+    expect(screen.queryByText('Route Error')).toBeNull();
+  });
+
+  it('pushes a name that differs from a listed one only in case as the error page, above that screen', async () => {
+    await renderApp();
+    act(() => Navigation.pushNamed(Navigation.quickIntroScreen));
+    await showsPage('Introduction');
+    act(() => Navigation.pushNamed('/QUICK_INTRO_SCREEN'));
+    await showsPage(errorText + '/QUICK_INTRO_SCREEN');
+    expect(mainNavigator.depth).toBe(2);
+  });
+});
+
 describe('Navigation stack', () => {
-  beforeEach(renderApp);
+  beforeEach(async () => {
+    await renderApp();
+    await showsPage('Home page');
+  });
 
   it('pushes a listed name and closes it with pop', async () => {
     act(() => Navigation.pushNamed(Navigation.quickIntroScreen));

@@ -1,0 +1,150 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  iosTransitionAnimation,
+} from '@ionic/react';
+import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { UpdateAppScreen } from '../ui/force_update_screen';
+import { lazyScreen } from './lazy_screen';
+import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
+import { Navigation, returnPagePath } from './navigation';
+import { NavigatorBinding } from './navigator_binding';
+import { routeArguments, type RouteArguments } from './route_arguments';
+
+/** Builds a route's screen from its arguments; a wrong or missing argument throws. */
+export type RouteFactory = (args: RouteArguments) => ReactNode;
+
+// Each screen's module loads when its route is first opened, so none of them weighs on the first screen.
+const QuickIntroductionScreen = lazyScreen(() =>
+  import('../ui/widgets/intro_screens/quick_introduction_screen').then((m) => m.QuickIntroductionScreen),
+);
+const LoginForm = lazyScreen(() => import('../ui/authentication/login/login_form').then((m) => m.LoginForm));
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../ui/authentication/login/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const OtpScreen = lazyScreen(() => import('../ui/authentication/otp/otp_screen').then((m) => m.OtpScreen));
+const VelmoraOtpScreen = lazyScreen(() =>
+  import('../ui/authentication/otp/velmora_otp_screen').then((m) => m.VelmoraOtpScreen),
+);
+const ProfilePersonalDetail = lazyScreen(() =>
+  import('../ui/profile/personal_details/profile_personal_detail').then((m) => m.ProfilePersonalDetail),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../ui/authentication/register/register_screen').then((m) => m.RegisterScreen),
+);
+
+// One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
+// of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
+const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
+  [Navigation.quickIntroScreen, () => <QuickIntroductionScreen />],
+  [Navigation.loginScreen, () => <LoginForm />],
+  [Navigation.forgotPasswordScreen, () => <ForgotPasswordScreen />],
+  [Navigation.otpScreen, () => <OtpScreen />],
+  [Navigation.velmoraOtpScreen, () => <VelmoraOtpScreen />],
+  [Navigation.profilePersonalDetails, () => <ProfilePersonalDetail />],
+  [Navigation.registerScreen, () => <RegisterScreen />],
+  [
+    Navigation.forceUpdateScreen,
+    // The frame shows this screen itself, so it is loaded anyway.
+    () => (
+      <IonPage>
+        <UpdateAppScreen />
+      </IonPage>
+    ),
+  ],
+]);
+
+/** The application's named routes and the pages they build. Only the app frame uses it. */
+export const RouteTable: RoutePages & {
+  hasRoute(name: string): boolean;
+  routes(): ReactElement[];
+} = {
+  /** The screen of a route name built from its arguments; an unlisted name gives the error page. */
+  generateRoute(name: string, args?: RouteArguments): ReactNode {
+    const build = table.get(name);
+    if (build === undefined) return <RouteErrorPage name={name} />;
+    return build(routeArguments(args));
+  },
+
+  /** Whether the table has a screen for `name`, compared exactly. */
+  hasRoute(name: string): boolean {
+    return table.has(name);
+  },
+
+  /**
+   * The router-outlet routes of every listed name, of the pages `pushToReturn` opens and, last, of the error
+   * page. Addresses match exactly, as route names do: "/LOGIN_SCREEN" is not "/login_screen".
+   */
+  routes(): ReactElement[] {
+    return [
+      ...[...table.keys()].map((name) => (
+        <Route key={name} caseSensitive path={Navigation.pathOf(name)} element={<RoutedPage name={name} />} />
+      )),
+      <Route key={returnPagePath} caseSensitive path={`${returnPagePath}/:pageId`} element={<RoutedPage />} />,
+      <Route key="*" path="*" element={<RoutedPage />} />,
+    ];
+  },
+};
+
+/**
+ * The frame's navigation, inside the Ionic router: `home` at "/" and every route of the table above it. Pages
+ * slide in from the side as on iOS and close with the swipe back from the edge; the components keep their
+ * Material look.
+ */
+export function AppRoutes({ home }: { home: ReactNode }) {
+  return (
+    <>
+      <NavigatorBinding pages={RouteTable} />
+      <IonRouterOutlet animation={iosTransitionAnimation} swipeGesture>
+        <Route caseSensitive path={rootPath} element={home} />
+        {RouteTable.routes()}
+      </IonRouterOutlet>
+    </>
+  );
+}
+
+/**
+ * One page of the stack. It reads its element once, when it opens: later history changes belong to the pages
+ * above it. A page reached by its address alone (a reload) is built without arguments.
+ */
+function RoutedPage({ name }: { name?: string }) {
+  const location = useLocation();
+  const [element] = useState(() => mainNavigator.elementOf(location.state) ?? pageForAddress(name, location.pathname));
+  // Only a page reached by its address waits here for its screen's module; a pushed one is loaded first.
+  return <Suspense fallback={null}>{element}</Suspense>;
+}
+
+function pageForAddress(name: string | undefined, pathname: string): ReactNode {
+  if (name === undefined) return <RouteErrorPage name={pathname} />;
+  try {
+    return RouteTable.generateRoute(name);
+  } catch {
+    // A screen with required arguments cannot be rebuilt from its address.
+    return <RouteErrorPage name={name} />;
+  }
+}
+
+/** The page of a route name the table does not list. */
+export function RouteErrorPage({ name }: { name: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Route Error</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+          <p style={{ textAlign: 'center' }}>
+            {`This path doesn't exist, please check the 'Navigation' class for available routes. The route is: ${name}`}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
