@@ -1,12 +1,14 @@
+import { Timestamp } from 'firebase/firestore';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { LocationModel } from '../src/models/location_model';
-import { firestoreTimestamp } from '../src/stores/firebase/location_converter';
 import { demoAccounts } from '../scripts/seed';
 import type { DeviceCheck, DeviceCheckStack } from './device_location_page';
 import { authEmulatorUrl, collectErrors, projectId, readDocument } from './stack';
+
+const firestoreTimestamp = (seconds: number, nanoseconds: number) => new Timestamp(seconds, nanoseconds);
 
 // The app does not track on its own yet, so the device's own services run on a page of their own, served from
 // 127.0.0.1 as the app is (a page the test fulfilled itself would count as public, and Chromium keeps public

@@ -3,15 +3,16 @@
 // this file and drives it through `window.deviceCheck`.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { Timestamp, connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { serviceConfig } from '../src/platform/background_geolocation/background_geolocation_testing';
 import { NavigatorPositionSource } from '../src/platform/background_geolocation/navigator_position_source';
 import { TrackingService } from '../src/platform/background_geolocation/tracking_service';
 import { systemClock } from '../src/platform/clock/clock';
 import { BrowserPermissions } from '../src/platform/permissions/browser_permissions';
 import type { PermissionKind } from '../src/platform/permissions/permissions';
-import { firestoreTimestamp } from '../src/stores/firebase/location_converter';
 import { LocationSyncFirebaseWriter } from '../src/stores/firebase/location_sync_firebase_writer';
+
+const firestoreTimestamp = (seconds: number, nanoseconds: number) => new Timestamp(seconds, nanoseconds);
 
 /** Where the emulators are and whom to sign in, as the test knows them. */
 export type DeviceCheckStack = {

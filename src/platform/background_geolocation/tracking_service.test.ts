@@ -1,7 +1,7 @@
+import { Timestamp } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Activity, Battery, Coordinates, LocationModel } from '../../models/location_model';
 import { offsetMetres } from '../../shared/geo_distance';
-import { firestoreTimestamp } from '../../stores/firebase/location_converter';
 import { FakeClock } from '../clock/fake_clock';
 import type { GeofenceEvent, GeofenceRegion, LocationError } from './background_geolocation';
 import { oneShotOptions, serviceConfig } from './background_geolocation_testing';
@@ -13,6 +13,8 @@ import {
   type ReadingOptions,
 } from './position_source';
 import { TrackingService } from './tracking_service';
+
+const firestoreTimestamp = (seconds: number, nanoseconds: number) => new Timestamp(seconds, nanoseconds);
 
 const home = { latitude: -26.1076, longitude: 28.0567 };
 const reading = (metresNorth = 0, change: Partial<PositionReading> = {}): PositionReading => ({

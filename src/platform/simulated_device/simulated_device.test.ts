@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase/firestore';
 // @vitest-environment node
 import { EventSource } from 'eventsource';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,6 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { deviceStandIn, type DeviceStandIn } from '../../../sandbox/stand_ins/device';
 import type { LocationModel } from '../../models/location_model';
 import { ZRClient, ZRRequest } from '../../qz_utilities';
-import { firestoreTimestamp } from '../../stores/firebase/location_converter';
 import type { LocationError } from '../background_geolocation/background_geolocation';
 import { oneShotOptions, serviceConfig } from '../background_geolocation/background_geolocation_testing';
 import type { FirestoreSyncWriter } from '../background_geolocation/firestore_sync';
@@ -15,6 +15,8 @@ import { TrackingService } from '../background_geolocation/tracking_service';
 import { systemClock } from '../clock/clock';
 import { SimulatedPermissions } from '../permissions/simulated_permissions';
 import { SandboxDevice, type SignedInUser } from './sandbox_device';
+
+const firestoreTimestamp = (seconds: number, nanoseconds: number) => new Timestamp(seconds, nanoseconds);
 
 let sandbox: Sandbox;
 let standIn: DeviceStandIn;
