@@ -1,7 +1,11 @@
 import type { Clock } from '../platform/clock/clock';
+import type { ReverseGeocoder } from '../platform/geocoding/reverse_geocoder';
 import type { PackageInfoPort } from '../platform/package_info/package_info';
+import type { Permissions } from '../platform/permissions/permissions';
 import { Token } from './service_locator';
 
 /** Registry keys of the platform capabilities that have no class of their own. */
 export const PackageInfoToken = new Token<PackageInfoPort>('PackageInfo');
 export const ClockToken = new Token<Clock>('Clock');
+export const PermissionsToken = new Token<Permissions>('Permissions');
+export const ReverseGeocoderToken = new Token<ReverseGeocoder>('ReverseGeocoder');
