@@ -1,0 +1,48 @@
+import { CorvaneColor } from '../../constants/corvane_colors';
+import { ReverseGeocoderToken } from '../../core/platform_tokens';
+import { sl } from '../../core/service_locator';
+import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
+import { LocationPermissionCubit, LocationTrackerCubit } from '../../qz_location';
+import {
+  useHomeLocationFlow,
+  useLocationCheckAfterProfileLoad,
+  type LocationFlowServices,
+} from '../home/location_flow';
+import { LocationLabelView } from '../home/location_label';
+import { openLocationPermissionPage } from '../prompt/prompt_display';
+
+/** The location state holders of the signed-in page, and the geocoder of its label. */
+export type SignedInLocationServices = Pick<LocationFlowServices, 'permission' | 'tracker' | 'openPermissionPage'> & {
+  readonly geocoder: ReverseGeocoder;
+};
+
+/** The registry's location services; none where the device offers no location. */
+export function signedInLocationFromRegistry(): SignedInLocationServices | undefined {
+  const offered =
+    sl.isRegistered(LocationTrackerCubit) &&
+    sl.isRegistered(LocationPermissionCubit) &&
+    sl.isRegistered(ReverseGeocoderToken);
+  if (!offered) return undefined;
+  return {
+    permission: sl.get(LocationPermissionCubit),
+    tracker: sl.get(LocationTrackerCubit),
+    geocoder: sl.get(ReverseGeocoderToken),
+    openPermissionPage: openLocationPermissionPage,
+  };
+}
+
+/** What the home screen will do for location, on the signed-in page: the permission and tracker flow, and the label. */
+export function SignedInLocation(props: LocationFlowServices & { readonly geocoder: ReverseGeocoder }) {
+  useLocationCheckAfterProfileLoad(props);
+  useHomeLocationFlow(props);
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      <LocationLabelView
+        title="Your location"
+        color={CorvaneColor.mainColor}
+        tracker={props.tracker}
+        geocoder={props.geocoder}
+      />
+    </div>
+  );
+}
