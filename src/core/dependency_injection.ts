@@ -37,7 +37,17 @@ import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
-import { ClockToken, PackageInfoToken } from './platform_tokens';
+import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
+import type { ReverseGeocoder } from '../platform/geocoding/reverse_geocoder';
+import type { Permissions } from '../platform/permissions/permissions';
+import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
+import {
+  ActivityPermissionCubit,
+  followLocationAcceptance,
+  LocationPermissionCubit,
+  LocationTrackerCubit,
+} from '../qz_location';
+import { ClockToken, PackageInfoToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
@@ -50,12 +60,13 @@ import { sl } from './service_locator';
 
 /** Fills the service registry `sl` during start-up, after the edition is chosen. */
 export class DependencyInjection {
-  static async init(platform: PlatformServices): Promise<void> {
+  static async init(platform: PlatformServices & LocationPorts): Promise<void> {
     registerPlatform(platform);
     await DependencyInjection.main(platform);
     await DependencyInjection.packages(platform);
     await DependencyInjection.repos();
     await DependencyInjection.cubits();
+    registerLocation(platform);
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -187,6 +198,36 @@ export class DependencyInjection {
       () => new VelmoraWhitelistCubit(sl.get(VXBWhitelistedUsersFirebaseRepository), sl.get(DiscordLogging)),
     );
   }
+}
+
+/** The device's location ports, where the platform services offer them. */
+export type LocationPorts = {
+  readonly backgroundGeolocation?: BackgroundGeolocation | undefined;
+  readonly permissions?: Permissions | undefined;
+  readonly reverseGeocoder?: ReverseGeocoder | undefined;
+};
+
+/** The location state holders (cubits 5, 9, 14 and 15), each only where the platform offers the port it drives. */
+function registerLocation(platform: LocationPorts): void {
+  sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
+  const { backgroundGeolocation, permissions, reverseGeocoder } = platform;
+  if (backgroundGeolocation !== undefined) {
+    sl.registerLazySingleton(
+      LocationTrackerCubit,
+      () => new LocationTrackerCubit(backgroundGeolocation, sl.get(ClockToken)),
+    );
+  }
+  if (permissions !== undefined) {
+    sl.registerSingletonIfAbsent(PermissionsToken, permissions);
+    sl.registerLazySingleton(LocationPermissionCubit, () => {
+      const cubit = new LocationPermissionCubit(permissions);
+      // Subscribed first, so the profile records the user's answer before any screen hears it.
+      followLocationAcceptance(cubit, sl.get(AppUserProfileCubit));
+      return cubit;
+    });
+    sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(permissions));
+  }
+  if (reverseGeocoder !== undefined) sl.registerSingletonIfAbsent(ReverseGeocoderToken, reverseGeocoder);
 }
 
 /** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */
