@@ -167,3 +167,20 @@ export function freshNationalNumber(): string {
   // "83…": the seeded accounts and members all have "82…" numbers.
   return `83${worker}${String(nextNumber).padStart(6, '0')}`;
 }
+
+/** Signs a corvane user in by phone and answers the account's uid once the profile has loaded. */
+export async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  national = freshNationalNumber(),
+): Promise<{ uid: string; phone: string }> {
+  const phone = `+27${national}`;
+  await page.goto('/?appId=za.co.corvane');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await input(page, 'Phone number').fill(national);
+  const since = new Date(Date.now() - 1000);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await typePin(page, await pinSentTo(request, phone, since));
+  await expect(page.getByText('Personal Details')).toBeVisible();
+  return { uid: await uidOfPhone(request, phone), phone };
+}
