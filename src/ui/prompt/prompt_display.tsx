@@ -24,6 +24,7 @@ import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { environment } from '../../shared/environment';
 import { assetUrl } from '../onboarding/landing/asset_url';
+import { CoveringPicture } from '../widgets/covering_picture';
 import { MainButton } from '../widgets/main_button';
 import { PageDots, PageRow } from '../widgets/page_view';
 
@@ -130,12 +131,7 @@ export function PromptDisplayView(
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false} style={{ '--background': backgroundColor() } as CSSProperties}>
-        <img
-          data-testid="prompt-background"
-          src={assetUrl(backgroundPicture())}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <CoveringPicture path={backgroundPicture()} />
         <div
           style={{
             position: 'relative',

@@ -1,40 +1,9 @@
 import { Equatable } from '../../../../shared/equatable';
-import type { PermissionStatuses } from '../../permission_texts';
-
-type MainActivityPermissionFields = {
-  readonly message: string;
-  readonly errorMessage: string;
-  /** The activity-recognition status; none until a check has read or requested it. */
-  readonly statuses: PermissionStatuses | undefined;
-};
+import { MainPermissionState } from '../main_permission_state';
 
 /** The payload of every activity-permission state. */
-export class MainActivityPermissionState extends Equatable {
-  private constructor(readonly fields: MainActivityPermissionFields) {
-    super();
-  }
-
-  static initial(): MainActivityPermissionState {
-    return new MainActivityPermissionState({ message: '', errorMessage: '', statuses: undefined });
-  }
-
-  /** Both texts are always set; `statuses` given as undefined keeps its value. */
-  copyWith(
-    change: Pick<MainActivityPermissionFields, 'message' | 'errorMessage'> & {
-      readonly statuses?: PermissionStatuses;
-    },
-  ): MainActivityPermissionState {
-    return new MainActivityPermissionState({
-      message: change.message,
-      errorMessage: change.errorMessage,
-      statuses: change.statuses ?? this.fields.statuses,
-    });
-  }
-
-  props(): readonly unknown[] {
-    return [this.fields];
-  }
-}
+export const MainActivityPermissionState = MainPermissionState;
+export type MainActivityPermissionState = MainPermissionState;
 
 /** A state of `ActivityPermissionCubit`; compared by class and payload. */
 export abstract class ActivityPermissionState extends Equatable {

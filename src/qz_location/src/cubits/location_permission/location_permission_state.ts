@@ -1,40 +1,9 @@
 import { Equatable } from '../../../../shared/equatable';
-import type { PermissionStatuses } from '../../permission_texts';
-
-type MainLocationPermissionFields = {
-  readonly message: string;
-  readonly errorMessage: string;
-  /** The location statuses; none until a check has read or requested them. */
-  readonly statuses: PermissionStatuses | undefined;
-};
+import { MainPermissionState } from '../main_permission_state';
 
 /** The payload of every location-permission state. */
-export class MainLocationPermissionState extends Equatable {
-  private constructor(readonly fields: MainLocationPermissionFields) {
-    super();
-  }
-
-  static initial(): MainLocationPermissionState {
-    return new MainLocationPermissionState({ message: '', errorMessage: '', statuses: undefined });
-  }
-
-  /** Both texts are always set; `statuses` given as undefined keeps its value. */
-  copyWith(
-    change: Pick<MainLocationPermissionFields, 'message' | 'errorMessage'> & {
-      readonly statuses?: PermissionStatuses;
-    },
-  ): MainLocationPermissionState {
-    return new MainLocationPermissionState({
-      message: change.message,
-      errorMessage: change.errorMessage,
-      statuses: change.statuses ?? this.fields.statuses,
-    });
-  }
-
-  props(): readonly unknown[] {
-    return [this.fields];
-  }
-}
+export const MainLocationPermissionState = MainPermissionState;
+export type MainLocationPermissionState = MainPermissionState;
 
 /** A state of `LocationPermissionCubit`; compared by class and payload. */
 export abstract class LocationPermissionState extends Equatable {
