@@ -47,16 +47,16 @@ export function openLocationPermissionPage(): void {
 export const isPicture: ArgumentGuard<ReactElement> = (value): value is ReactElement => isValidElement(value);
 
 /** What the main button does on the last page, by the location-permission state. */
-export type LastPageAction = 'openSettings' | 'close' | 'ask';
+type LastPageAction = 'openSettings' | 'close' | 'ask';
 
 /** Refused for good: only the settings can change it. Granted: nothing to ask. Anything else asks again. */
-export function lastPageAction(state: LocationPermissionState): LastPageAction {
+function lastPageAction(state: LocationPermissionState): LastPageAction {
   if (state instanceof LocationPermissionPermanentErrorState) return 'openSettings';
   if (state instanceof LocationPermissionGrantedState) return 'close';
   return 'ask';
 }
 
-export function mainButtonLabel(state: LocationPermissionState, page: number): string {
+function mainButtonLabel(state: LocationPermissionState, page: number): string {
   if (state instanceof LocationPermissionPermanentErrorState) return 'Go To Settings';
   return page === lastPage ? 'I Understand' : 'Continue';
 }
