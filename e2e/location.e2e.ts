@@ -1,42 +1,32 @@
 import { expect, test } from '@playwright/test';
-import { moveDevice, setDeviceLocationPermission } from './simulated_device';
-import { createPhoneAccount, freshNationalNumber, signInByPhone } from './stack';
-
-const pretoria = { latitude: -25.7479, longitude: 28.2293 };
-const capeTown = { latitude: -33.9249, longitude: 18.4241 };
+import { chooseLocationAnswers, movePhone } from './simulated_device';
+import { enterByPhone, passPermissionPage } from './stack';
 
 test.describe('location', () => {
-  test('the label follows the simulated position; after a refusal the permission page asks again', async ({
+  test('the label follows the simulated phone; a refusal brings the permission page back, and a grant leaves it', async ({
     page,
     request,
   }) => {
-    const national = freshNationalNumber();
-    const uid = await createPhoneAccount(`+27${national}`);
-    await setDeviceLocationPermission(request, uid, { status: 'granted', answer: 'granted' });
-    await moveDevice(request, uid, pretoria);
-    await signInByPhone(page, request, national);
+    // A fresh phone was never asked: the permission page opens, and the phone grants what it is asked.
+    const { uid } = await enterByPhone(page, request);
+    await passPermissionPage(page);
 
     const label = page.getByTestId('location-label');
     const address = page.getByTestId('location-address');
     await expect(label).toBeVisible();
-    await expect(address).not.toHaveText('');
-    const first = (await address.textContent()) ?? '';
+    await expect(address).toContainText('Johannesburg');
 
-    await moveDevice(request, uid, capeTown);
-    await expect(address).not.toHaveText(first);
-    await expect(address).not.toHaveText('');
+    await movePhone(request, uid, 'Cape Town');
+    await expect(address).toContainText('Cape Town');
 
-    // A refusal is seen at the next start: the page asks, and the user's grant lets "I Understand" go on.
-    await setDeviceLocationPermission(request, uid, { status: 'denied', answer: 'denied' });
+    // A refusal is seen at the next start; the page then asks again, and this time the user grants.
+    await chooseLocationAnswers(request, uid, 'denied');
     await page.reload();
     await expect(page.getByText('Getting Started')).toBeVisible();
     await expect(page).toHaveURL(/\/prompt_screen$/);
-    await setDeviceLocationPermission(request, uid, { status: 'denied', answer: 'granted' });
-    await page.getByText('Continue', { exact: true }).click();
-    await page.getByText('Continue', { exact: true }).click();
-    await page.getByText('I Understand', { exact: true }).click();
-    await expect(page.getByText('Getting Started')).toBeHidden();
+    await chooseLocationAnswers(request, uid, '');
+    await passPermissionPage(page);
     await expect(label).toBeVisible();
-    await expect(address).not.toHaveText('');
+    await expect(address).toContainText('Cape Town');
   });
 });

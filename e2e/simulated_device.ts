@@ -1,28 +1,32 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import type { PermissionStatus } from '../src/platform/permissions/permissions';
 import { sandboxUrl } from './stack';
 
-// The sandbox plays each signed-in user's phone: its operator page (and these calls behind it) sets the position
-// the phone reports and the location permission it holds and answers a request with.
+// The sandbox plays each signed-in user's phone, named by the uid the app announced when it first asked the
+// phone something; these are the operator page's forms. A fresh phone reports every permission "denied" and
+// grants whatever the app asks for, unless the operator chose another answer.
 
-/** Puts the simulated phone of `uid` at a position; the app hears the new fix live. */
-export async function moveDevice(
-  request: APIRequestContext,
-  uid: string,
-  position: { latitude: number; longitude: number },
-): Promise<void> {
-  const reply = await request.post(`${sandboxUrl}/__sandbox/device/${uid}/position`, { data: position });
-  expect(reply.ok(), `the simulated phone of ${uid} moves`).toBe(true);
+type Answer = 'granted' | 'denied' | 'permanentlyDenied';
+type LocationKind = 'location' | 'locationAlways' | 'locationWhenInUse';
+
+async function operate(request: APIRequestContext, form: Record<string, string>, what: string): Promise<void> {
+  const reply = await request.post(`${sandboxUrl}/device/operator/${what}`, { form });
+  expect(reply.ok(), `the simulated phone of ${form.uid} takes its ${what}`).toBe(true);
 }
 
-/** The location permission the simulated phone of `uid` reports, and how it answers when the app asks. */
-export async function setDeviceLocationPermission(
+/** Puts the simulated phone of `uid` at one of the operator page's places. */
+export function movePhone(request: APIRequestContext, uid: string, place: string): Promise<void> {
+  return operate(request, { uid, place }, 'position');
+}
+
+/**
+ * Chooses the phone's location answers: an answer is also the status read from then on; "" takes the choice
+ * back, so the phone grants when asked and keeps the status it has.
+ */
+export function chooseLocationAnswers(
   request: APIRequestContext,
   uid: string,
-  permission: { status: PermissionStatus; answer: PermissionStatus },
+  answer: Answer | '',
+  kinds: readonly LocationKind[] = ['location', 'locationAlways', 'locationWhenInUse'],
 ): Promise<void> {
-  const reply = await request.post(`${sandboxUrl}/__sandbox/device/${uid}/permissions`, {
-    data: { location: permission },
-  });
-  expect(reply.ok(), `the simulated phone of ${uid} takes its permission`).toBe(true);
+  return operate(request, { uid, ...Object.fromEntries(kinds.map((kind) => [kind, answer])) }, 'permissions');
 }

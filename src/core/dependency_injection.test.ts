@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
 import { TrackingInitial } from '../cubits/tracking/tracking_state';
 import { InMemoryBackgroundGeolocation } from '../platform/background_geolocation/in_memory_background_geolocation';
 import { InMemoryReverseGeocoder } from '../platform/geocoding/in_memory_reverse_geocoder';
 import { InMemoryPermissions } from '../platform/permissions/in_memory_permissions';
-import { ActivityPermissionCubit, LocationPermissionCubit, LocationTrackerCubit } from '../qz_location';
-import { PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
+import {
+  ActivityPermissionCubit,
+  locationAcceptanceOf,
+  LocationPermissionCubit,
+  LocationTrackerCubit,
+} from '../qz_location';
+import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
@@ -47,8 +52,6 @@ describe('firebaseOptionsFor', () => {
 });
 
 describe('DependencyInjection.init', () => {
-  const permissions = new InMemoryPermissions();
-
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
     const preferences = new MemoryPreferences({ kept: 'yes' });
     const protectedStorage = new MemoryProtectedStorage();
@@ -68,9 +71,6 @@ describe('DependencyInjection.init', () => {
       phoneVerifier: () => {
         throw new Error('no phone verification in this test');
       },
-      backgroundGeolocation: new InMemoryBackgroundGeolocation(),
-      permissions,
-      reverseGeocoder: new InMemoryReverseGeocoder(),
     });
     expect(opened).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
@@ -87,25 +87,31 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
   });
 
-  it('builds the location state holders once each, over the ports of the platform', () => {
-    expect(sl.isBuilt(LocationTrackerCubit)).toBe(false);
-    expect(sl.get(LocationTrackerCubit)).toBe(sl.get(LocationTrackerCubit));
-    expect(sl.get(ActivityPermissionCubit)).toBe(sl.get(ActivityPermissionCubit));
-    expect(sl.get(TrackingCubit).state).toBeInstanceOf(TrackingInitial);
-    expect(sl.get(PermissionsToken)).toBe(permissions);
-    expect(sl.isRegistered(ReverseGeocoderToken)).toBe(true);
-  });
+  describe('the location state holders', () => {
+    // Where the platform's own ports are registered already, these stay out of the way.
+    beforeAll(() => {
+      sl.registerSingletonIfAbsent(BackgroundGeolocationToken, new InMemoryBackgroundGeolocation());
+      sl.registerSingletonIfAbsent(PermissionsToken, new InMemoryPermissions());
+      sl.registerSingletonIfAbsent(ReverseGeocoderToken, new InMemoryReverseGeocoder());
+    });
 
-  it('has the profile record the answer of a location check before anyone else hears it', async () => {
-    const profile = sl.get(AppUserProfileCubit);
-    const recorded = vi.spyOn(profile, 'updateLocationAcceptance').mockImplementation(() => {});
-    const location = sl.get(LocationPermissionCubit);
-    const heard: boolean[] = [];
-    location.stream.subscribe(() => heard.push(recorded.mock.calls.length > 0));
-    await location.checkLocationPermission({ shouldPrompt: false });
-    expect(recorded.mock.calls.map(([granted]) => granted)).toEqual([false]);
-    expect(heard.at(-1)).toBe(true);
-    recorded.mockRestore();
+    it('are built once each, on first lookup', () => {
+      expect(sl.isBuilt(LocationTrackerCubit)).toBe(false);
+      expect(sl.get(LocationTrackerCubit)).toBe(sl.get(LocationTrackerCubit));
+      expect(sl.get(ActivityPermissionCubit)).toBe(sl.get(ActivityPermissionCubit));
+      expect(sl.get(TrackingCubit).state).toBeInstanceOf(TrackingInitial);
+    });
+
+    it('the profile records the answer of a location check before anyone else hears it', async () => {
+      const recorded = vi.spyOn(sl.get(AppUserProfileCubit), 'updateLocationAcceptance').mockImplementation(() => {});
+      const location = sl.get(LocationPermissionCubit);
+      const heard: number[] = [];
+      location.stream.subscribe(() => heard.push(recorded.mock.calls.length));
+      await location.checkLocationPermission({ shouldPrompt: false });
+      expect(recorded.mock.calls.map(([granted]) => granted)).toEqual([locationAcceptanceOf(location.state)]);
+      expect(heard.at(-1)).toBe(1);
+      recorded.mockRestore();
+    });
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

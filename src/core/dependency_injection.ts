@@ -37,9 +37,6 @@ import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
-import type { BackgroundGeolocation } from '../platform/background_geolocation/background_geolocation';
-import type { ReverseGeocoder } from '../platform/geocoding/reverse_geocoder';
-import type { Permissions } from '../platform/permissions/permissions';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
 import {
   ActivityPermissionCubit,
@@ -47,7 +44,7 @@ import {
   LocationPermissionCubit,
   LocationTrackerCubit,
 } from '../qz_location';
-import { ClockToken, PackageInfoToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
+import { BackgroundGeolocationToken, ClockToken, PackageInfoToken, PermissionsToken } from './platform_tokens';
 import { sl } from './service_locator';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
@@ -60,13 +57,13 @@ import { sl } from './service_locator';
 
 /** Fills the service registry `sl` during start-up, after the edition is chosen. */
 export class DependencyInjection {
-  static async init(platform: PlatformServices & LocationPorts): Promise<void> {
+  static async init(platform: PlatformServices): Promise<void> {
     registerPlatform(platform);
     await DependencyInjection.main(platform);
     await DependencyInjection.packages(platform);
     await DependencyInjection.repos();
     await DependencyInjection.cubits();
-    registerLocation(platform);
+    registerLocation();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -200,34 +197,20 @@ export class DependencyInjection {
   }
 }
 
-/** The device's location ports, where the platform services offer them. */
-export type LocationPorts = {
-  readonly backgroundGeolocation?: BackgroundGeolocation | undefined;
-  readonly permissions?: Permissions | undefined;
-  readonly reverseGeocoder?: ReverseGeocoder | undefined;
-};
-
-/** The location state holders (cubits 5, 9, 14 and 15), each only where the platform offers the port it drives. */
-function registerLocation(platform: LocationPorts): void {
+/** The location state holders (cubits 5, 9, 14 and 15), over the device ports the registry holds. */
+function registerLocation(): void {
   sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
-  const { backgroundGeolocation, permissions, reverseGeocoder } = platform;
-  if (backgroundGeolocation !== undefined) {
-    sl.registerLazySingleton(
-      LocationTrackerCubit,
-      () => new LocationTrackerCubit(backgroundGeolocation, sl.get(ClockToken)),
-    );
-  }
-  if (permissions !== undefined) {
-    sl.registerSingletonIfAbsent(PermissionsToken, permissions);
-    sl.registerLazySingleton(LocationPermissionCubit, () => {
-      const cubit = new LocationPermissionCubit(permissions);
-      // Subscribed first, so the profile records the user's answer before any screen hears it.
-      followLocationAcceptance(cubit, sl.get(AppUserProfileCubit));
-      return cubit;
-    });
-    sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(permissions));
-  }
-  if (reverseGeocoder !== undefined) sl.registerSingletonIfAbsent(ReverseGeocoderToken, reverseGeocoder);
+  sl.registerLazySingleton(
+    LocationTrackerCubit,
+    () => new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken)),
+  );
+  sl.registerLazySingleton(LocationPermissionCubit, () => {
+    const cubit = new LocationPermissionCubit(sl.get(PermissionsToken));
+    // Subscribed first, so the profile records the user's answer before any screen hears it.
+    followLocationAcceptance(cubit, sl.get(AppUserProfileCubit));
+    return cubit;
+  });
+  sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(sl.get(PermissionsToken)));
 }
 
 /** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */

@@ -1,5 +1,5 @@
 import { CorvaneColor } from '../../constants/corvane_colors';
-import { ReverseGeocoderToken } from '../../core/platform_tokens';
+import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from '../../core/platform_tokens';
 import { sl } from '../../core/service_locator';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import { LocationPermissionCubit, LocationTrackerCubit } from '../../qz_location';
@@ -18,9 +18,10 @@ export type SignedInLocationServices = Pick<LocationFlowServices, 'permission' |
 
 /** The registry's location services; none where the device offers no location. */
 export function signedInLocationFromRegistry(): SignedInLocationServices | undefined {
+  // The state holders are registered everywhere; the device ports only where the platform offers them.
   const offered =
-    sl.isRegistered(LocationTrackerCubit) &&
-    sl.isRegistered(LocationPermissionCubit) &&
+    sl.isRegistered(BackgroundGeolocationToken) &&
+    sl.isRegistered(PermissionsToken) &&
     sl.isRegistered(ReverseGeocoderToken);
   if (!offered) return undefined;
   return {
@@ -36,7 +37,7 @@ export function SignedInLocation(props: LocationFlowServices & { readonly geocod
   useLocationCheckAfterProfileLoad(props);
   useHomeLocationFlow(props);
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+    <div data-testid="signed-in-location" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
       <LocationLabelView
         title="Your location"
         color={CorvaneColor.mainColor}
