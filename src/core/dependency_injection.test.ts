@@ -10,7 +10,6 @@ import {
   LocationPermissionCubit,
   LocationTrackerCubit,
 } from '../qz_location';
-import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
@@ -29,6 +28,7 @@ import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
+import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
 
 describe('firebaseOptionsFor', () => {
