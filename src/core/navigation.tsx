@@ -8,11 +8,11 @@ import { VelmoraOtpScreen } from '../ui/authentication/otp/velmora_otp_screen';
 import { RegisterScreen } from '../ui/authentication/register/register_screen';
 import { UpdateAppScreen } from '../ui/force_update_screen';
 import { ProfilePersonalDetail } from '../ui/profile/personal_details/profile_personal_detail';
-import { isPicture, PromptDisplay } from '../ui/prompt/prompt_display';
+import { PromptDisplay } from '../ui/prompt/prompt_display';
 import { PromptUpdate } from '../ui/prompt/prompt_update';
 import { QuickIntroductionScreen } from '../ui/widgets/intro_screens/quick_introduction_screen';
 import { mainNavigator, rootPath } from './main_navigator';
-import { isText, optionalArgument, routeArguments, type RouteArguments } from './route_arguments';
+import { isElement, isText, optionalArgument, routeArguments, type RouteArguments } from './route_arguments';
 
 /** Builds a route's screen from its arguments; a wrong or missing argument throws. */
 export type RouteFactory = (args: RouteArguments) => ReactNode;
@@ -37,7 +37,7 @@ function routeRows(): [string, RouteFactory][] {
       Navigation.promptScreen,
       (args) => (
         <PromptDisplay
-          image={optionalArgument(args, 'image', isPicture)}
+          image={optionalArgument(args, 'image', isElement)}
           title={optionalArgument(args, 'title', isText)}
         />
       ),

@@ -25,7 +25,8 @@ import {
 import { DiscordLogging } from '../../qz_utilities';
 import { Cubit } from '../../shared/bloc/cubit';
 import { pictureSources, resetEdition, selectEdition } from '../onboarding/landing/edition_testing';
-import { locationPicture, openLocationPermissionPage, PromptDisplayView } from './prompt_display';
+import { locationPicture, openLocationPermissionPage } from './location_permission_page';
+import { PromptDisplayView } from './prompt_display';
 
 setupIonicReact({ animated: false });
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { isValidElement, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { constants } from '../../constants/constants';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { CustomTextStyle } from '../../constants/custom_text_style';
@@ -7,7 +7,6 @@ import { kIsVelmora } from '../../constants/globals';
 import { mainNavigator } from '../../core/main_navigator';
 import { Navigation } from '../../core/navigation';
 import { PermissionsToken } from '../../core/platform_tokens';
-import type { ArgumentGuard } from '../../core/route_arguments';
 import { sl } from '../../core/service_locator';
 import { BrandsEnum } from '../../data/enums/brands';
 import { AssetGetter } from '../../generated/asset_getter';
@@ -30,21 +29,6 @@ import { PageDots, PageRow } from '../widgets/page_view';
 
 const pageCount = 3;
 const lastPage = pageCount - 1;
-
-/** The picture of the location page, as the screens that open it pass it: 50 wide. */
-export function locationPicture(): ReactElement {
-  const file = kIsVelmora() ? 'assets/svg/velmora_location_icon.svg' : 'assets/svg/location_icon.svg';
-  return <img src={assetUrl(file)} alt="" style={{ width: 50 }} />;
-}
-
-/** Opens the permission page with the location picture, unless it is the page on top already. */
-export function openLocationPermissionPage(): void {
-  if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) return;
-  Navigation.pushNamed(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
-}
-
-/** Route arguments that are pictures. */
-export const isPicture: ArgumentGuard<ReactElement> = (value): value is ReactElement => isValidElement(value);
 
 /** What the main button does on the last page, by the location-permission state. */
 type LastPageAction = 'openSettings' | 'close' | 'ask';

@@ -9,7 +9,7 @@ import {
   type LocationFlowServices,
 } from '../home/location_flow';
 import { LocationLabelView } from '../home/location_label';
-import { openLocationPermissionPage } from '../prompt/prompt_display';
+import { openLocationPermissionPage } from '../prompt/location_permission_page';
 
 /** The location state holders of the signed-in page, and the geocoder of its label. */
 export type SignedInLocationServices = Pick<LocationFlowServices, 'permission' | 'tracker' | 'openPermissionPage'> & {
