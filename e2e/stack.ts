@@ -199,7 +199,8 @@ export async function enterByPhone(
   const since = new Date(Date.now() - 1000);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await typePin(page, await pinSentTo(request, phone, since));
-  await expect(page.getByText('Personal Details')).toBeVisible();
+  // Attached, not visible: where the app follows location, the permission page may already cover it.
+  await expect(page.getByText('Personal Details')).toBeAttached();
   return { uid: await uidOfPhone(request, phone), phone };
 }
 
