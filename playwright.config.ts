@@ -28,6 +28,11 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.local/reports/playwright.json' }]],
   outputDir: '.local/test-results',
   globalSetup: './e2e/global_setup.ts',
+  // Publishing a newer build changes what every sign-in to that edition shows, so that test waits for the rest.
+  projects: [
+    { name: 'browser', testIgnore: '**/published_builds.e2e.ts' },
+    { name: 'published builds', testMatch: '**/published_builds.e2e.ts', dependencies: ['browser'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${previewPort}`,
     browserName: 'chromium',

@@ -2,8 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 // Tests that need the Firebase emulators run inside `firebase emulators:exec`; everything else runs without them.
-export const emulatorTests = ['src/**/firebase/**/*.test.ts', 'src/qz_firebase/**/*.test.ts', 'rules/**/*.test.ts'];
-const nodeTests = ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'];
+export const emulatorTests = [
+  'src/**/firebase/**/*.test.ts',
+  'src/qz_firebase/**/*.test.ts',
+  'rules/**/*.test.ts',
+  'functions/test/emulator/**/*.test.ts',
+];
+const nodeTests = ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/unit/**/*.test.ts'];
 
 export default defineConfig({
   plugins: [react()],

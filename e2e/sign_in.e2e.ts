@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
 import {
+  backdatePinIssues,
+  brokenPictures,
   collectErrors,
   freshNationalNumber,
   input,
   pinSentTo,
   resetCodesFor,
-  setPublishedBuild,
   typePin,
 } from './stack';
 
@@ -44,6 +45,8 @@ test.describe('phone sign-in', () => {
     await expect(page.getByText('OTP verification')).toBeVisible();
     await pinSentTo(request, `+27${national}`, first);
 
+    // One PIN a minute: the test moves the first PIN's minute into the past instead of waiting it out.
+    await backdatePinIssues(`+27${national}`);
     const second = new Date();
     await page.getByRole('button', { name: 'Resend OTP' }).click();
     const pin = await pinSentTo(request, `+27${national}`, second);
@@ -75,6 +78,23 @@ test.describe('e-mail accounts', () => {
   });
 });
 
+test.describe('sign-in banner', () => {
+  for (const appId of [
+    'za.co.corvane',
+    'za.gov.velmora.panicbutton',
+    'za.co.marrowbrook.corvane',
+    'za.co.kelamu.corvane',
+    'za.co.marrowbrook.funeral',
+    'za.co.tobelu4u',
+  ]) {
+    test(`${appId}: the sign-in screen shows its edition's banner`, async ({ page }) => {
+      await page.goto(`/login_screen?appId=${appId}`);
+      await expect(page.locator('img[src$="/Banner.png"]')).toHaveCount(1);
+      expect(await brokenPictures(page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('landing screens', () => {
   for (const [appId, label, route, built] of [
     ['za.co.corvane', 'Get started', '/otp_screen', true],
@@ -93,17 +113,4 @@ test.describe('landing screens', () => {
       else await expect(page.getByText(`The route is: ${route}`)).toBeVisible();
     });
   }
-});
-
-test.describe('published builds', () => {
-  test('a published build above the installed one shows the update screen after sign-in', async ({ page }) => {
-    // Only the insurer edition reads this field, so the other tests keep seeing the installed build.
-    await setPublishedBuild('marrowbrookBuildNumber', 99);
-    await page.goto('/login_screen?appId=za.co.marrowbrook.corvane');
-    await input(page, 'Email').fill(demoAccounts[0].email);
-    await input(page, 'Password').fill(demoAccounts[0].password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText('UPDATE APP')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'UPDATE' })).toBeVisible();
-  });
 });

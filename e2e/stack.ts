@@ -43,6 +43,14 @@ export async function resetCodesFor(request: APIRequestContext, email: string): 
   return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
 }
 
+/** The addresses of the page's pictures that did not load as pictures (the app's page answers any unknown path). */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.evaluate(() =>
+    [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.src),
+  );
+}
+
 /** Collects console errors and uncaught exceptions of a page. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -62,9 +70,20 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator. */
-export function setPublishedBuild(field: string, buildNumber: number): Promise<void> {
-  return mergeDocument('settings/latestAppVersion', { [field]: buildNumber });
+const latestAppVersion = 'settings/latestAppVersion';
+
+/**
+ * Publishes a build number for one edition field of "settings"/"latestAppVersion", through the emulator; the
+ * answer puts the field back as it was.
+ */
+export async function setPublishedBuild(field: string, buildNumber: number): Promise<() => Promise<void>> {
+  const before = (await readDocument(latestAppVersion))?.[field];
+  await mergeDocument(latestAppVersion, { [field]: buildNumber });
+  return () =>
+    withFirestore(async (db) => {
+      const { FieldValue } = await import('firebase-admin/firestore');
+      await db.doc(latestAppVersion).set({ [field]: before ?? FieldValue.delete() }, { merge: true });
+    });
 }
 
 type RecordedRequest = {
@@ -119,6 +138,23 @@ export function readDocument(path: string): Promise<Record<string, unknown> | un
 export function mergeDocument(path: string, data: Record<string, unknown>): Promise<void> {
   return withFirestore(async (db) => {
     await db.doc(path).set(data, { merge: true });
+  });
+}
+
+/**
+ * Moves the times a number was sent its PINs `ms` into the past, as if that much time had gone by; the backend
+ * sends one PIN a minute, so a minute back lets the next one through at once.
+ */
+export function backdatePinIssues(phoneNumber: string, ms = 61_000): Promise<void> {
+  return withFirestore(async (db) => {
+    const { Timestamp } = await import('firebase-admin/firestore');
+    const limits = db.doc(`otpLimits/${phoneNumber}`);
+    const issuedAt: unknown = (await limits.get()).get('issuedAt');
+    expect(Array.isArray(issuedAt), `PINs issued to ${phoneNumber}`).toBe(true);
+    const earlier = (issuedAt as InstanceType<typeof Timestamp>[]).map((at) =>
+      Timestamp.fromMillis(at.toMillis() - ms),
+    );
+    await limits.update({ issuedAt: earlier });
   });
 }
 

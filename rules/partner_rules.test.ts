@@ -1,34 +1,49 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from 'firebase/firestore';
 import { beforeEach, describe, it } from 'vitest';
-import { startRulesTestEnvironment } from './rules_testing';
+import { clientOf, startRulesTestEnvironment } from './rules_testing';
 
 const idNumber = '8001015009087';
 const testEnv = startRulesTestEnvironment();
 
 const signedOut = () => testEnv().unauthenticatedContext().firestore();
-const signedIn = (uid = 'u1') => testEnv().authenticatedContext(uid).firestore();
-const request = (status: string, id = idNumber) => ({ idNumber: id, memberName: 'Zanele', status });
+const signedIn = (uid = 'u1', phoneNumber?: string) => clientOf(testEnv(), uid, { phoneNumber });
+const now = Timestamp.fromMillis(Date.UTC(2026, 0, 15));
+
+/** A registration request as the funeral-policy request form builds it. */
+const request = (change: Record<string, unknown> = {}) => ({
+  memberId: null,
+  memberName: 'Zanele',
+  memberSurname: 'Mthembu',
+  idNumber,
+  phoneNumber: '+27821110005',
+  email: 'zanele@example.com',
+  addCategory: null,
+  importDate: now,
+  validUntil: Timestamp.fromMillis(now.toMillis() + 2_592_000_000),
+  status: 'inactive',
+  ...change,
+});
 
 beforeEach(async () => {
   await testEnv().withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    for (const register of ['kelamu_profiles', 'mb_profiles', 'mb_funeral_profiles']) {
-      await setDoc(doc(db, `${register}/${idNumber}`), { idNumber });
+    for (const register of ['kelamu_profiles', 'mb_profiles', 'mb_funeral_profiles', 'Tobelu4U_profiles']) {
+      await setDoc(doc(db, `${register}/${idNumber}`), { idNumber, cellPhoneNumber: '0821110001', status: 'active' });
     }
     await setDoc(doc(db, 'vxbWhitelistedUsers/82 111 0007'), { phoneNumber: '82 111 0007' });
-    await setDoc(doc(db, 'userProfiles/admin1'), { role: 'admin' });
-    await setDoc(doc(db, 'userProfiles/super1'), { role: 'superAdmin' });
-    await setDoc(doc(db, 'userProfiles/u1'), { role: 'user' });
+    await setDoc(doc(db, 'userProfiles/admin1'), { uid: 'admin1', role: 'admin' });
+    await setDoc(doc(db, 'userProfiles/super1'), { uid: 'super1', role: 'superAdmin' });
+    await setDoc(doc(db, 'userProfiles/u1'), { uid: 'u1', role: 'user' });
   });
 });
 
 describe('partner member registers', () => {
   it.each(['kelamu_profiles', 'mb_profiles', 'mb_funeral_profiles', 'Tobelu4U_profiles'])(
-    '%s may be read by id, signed in or out, but never listed',
+    '%s is read by nobody, by ID number, list or query',
     async (register) => {
-      for (const db of [signedOut(), signedIn()]) {
-        await assertSucceeds(getDoc(doc(db, `${register}/${idNumber}`)));
+      for (const db of [signedOut(), signedIn(), signedIn('admin1')]) {
+        await assertFails(getDoc(doc(db, `${register}/${idNumber}`)));
         await assertFails(getDocs(collection(db, register)));
         await assertFails(getDocs(query(collection(db, register), where('idNumber', '==', idNumber))));
       }
@@ -39,7 +54,8 @@ describe('partner member registers', () => {
     '%s cannot be written by anyone',
     async (register) => {
       for (const db of [signedOut(), signedIn(), signedIn('admin1')]) {
-        await assertFails(setDoc(doc(db, `${register}/${idNumber}`), { idNumber, cellPhoneNumber: '0820000000' }));
+        await assertFails(setDoc(doc(db, `${register}/9202290456083`), { idNumber, cellPhoneNumber: '0820000000' }));
+        await assertFails(setDoc(doc(db, `${register}/${idNumber}`), { cellPhoneNumber: '0820000000' }));
         await assertFails(deleteDoc(doc(db, `${register}/${idNumber}`)));
       }
     },
@@ -47,51 +63,62 @@ describe('partner member registers', () => {
 });
 
 describe('Tobelu4U_profiles', () => {
-  const stored = (data: Record<string, unknown>) =>
-    testEnv().withSecurityRulesDisabled((context) =>
-      setDoc(doc(context.firestore(), `Tobelu4U_profiles/${idNumber}`), data),
-    );
+  const pendingId = '8812120333085';
+  const requestDoc = (db = signedOut(), id = pendingId) => doc(db, `Tobelu4U_profiles/${id}`);
 
-  it('lets anyone leave a pending request under its own ID number', async () => {
-    await assertSucceeds(setDoc(doc(signedOut(), `Tobelu4U_profiles/${idNumber}`), request('inactive')));
+  it('lets anyone leave a new request under its own ID number', async () => {
+    await assertSucceeds(setDoc(requestDoc(), request({ idNumber: pendingId })));
+    await assertSucceeds(setDoc(requestDoc(signedIn(), '9202290456083'), request({ idNumber: '9202290456083' })));
+  });
+
+  it('never lets a request replace a stored one, pending or active, nor delete one', async () => {
+    await testEnv().withSecurityRulesDisabled((context) =>
+      setDoc(doc(context.firestore(), `Tobelu4U_profiles/${pendingId}`), request({ idNumber: pendingId })),
+    );
+    for (const id of [pendingId, idNumber]) {
+      await assertFails(setDoc(requestDoc(signedOut(), id), request({ idNumber: id, memberName: 'Taken' })));
+      await assertFails(setDoc(requestDoc(signedOut(), id), { memberName: 'Taken' }, { merge: true }));
+      await assertFails(deleteDoc(requestDoc(signedIn(), id)));
+    }
   });
 
   it.each([
-    ['an active record', request('active')],
-    ['a record without a status', { idNumber, memberName: 'Zanele' }],
-    ['a record under another ID number', request('inactive', '9202290456083')],
-  ])('refuses to create %s', async (_case, data) => {
-    await assertFails(setDoc(doc(signedOut(), `Tobelu4U_profiles/${idNumber}`), data));
+    ['an active record', { status: 'active' }],
+    ['a record without a status', { status: undefined }],
+    ['a record under another ID number', { idNumber: '9202290456083' }],
+    ['a member id', { memberId: 'T4U-0001' }],
+    ['a member category', { addCategory: 'elite' }],
+    ['a key of its own', { approvedBy: 'office' }],
+    ['a 900 KB name', { memberName: 'x'.repeat(900_000) }],
+    ['a name that is a number', { memberName: 7 }],
+    ['a date that is text', { validUntil: '2099-01-01' }],
+  ])('refuses to create %s', async (_case, change) => {
+    const data = Object.entries(request({ idNumber: pendingId, ...change })).filter(([, value]) => value !== undefined);
+    await assertFails(setDoc(requestDoc(), Object.fromEntries(data)));
   });
 
   it('refuses an id that is no ID number', async () => {
-    await assertFails(setDoc(doc(signedOut(), 'Tobelu4U_profiles/not-an-id'), request('inactive', 'not-an-id')));
+    await assertFails(setDoc(requestDoc(signedOut(), 'not-an-id'), request({ idNumber: 'not-an-id' })));
+    await assertFails(setDoc(requestDoc(signedOut(), '800101500908'), request({ idNumber: '800101500908' })));
   });
-
-  it('lets a pending request be replaced by another pending request', async () => {
-    await stored(request('inactive'));
-    await assertSucceeds(setDoc(doc(signedOut(), `Tobelu4U_profiles/${idNumber}`), request('inactive')));
-    await assertFails(setDoc(doc(signedOut(), `Tobelu4U_profiles/${idNumber}`), request('active')));
-  });
-
-  it.each([[request('active')], [{ idNumber, memberName: 'Member' }]])(
-    'never replaces or deletes a record that reads active (%j)',
-    async (data) => {
-      await stored(data);
-      await assertFails(setDoc(doc(signedOut(), `Tobelu4U_profiles/${idNumber}`), request('inactive')));
-      await assertFails(setDoc(doc(signedIn(), `Tobelu4U_profiles/${idNumber}`), request('inactive')));
-      await assertFails(deleteDoc(doc(signedIn(), `Tobelu4U_profiles/${idNumber}`)));
-    },
-  );
 });
 
 describe('vxbWhitelistedUsers', () => {
   const entry = 'vxbWhitelistedUsers/82 111 0007';
 
-  it('may be read by id by a signed-in user, not listed, and not read signed out', async () => {
-    await assertSucceeds(getDoc(doc(signedIn(), entry)));
-    await assertFails(getDocs(collection(signedIn(), 'vxbWhitelistedUsers')));
-    await assertFails(getDoc(doc(signedOut(), entry)));
+  it('is read only by the account whose verified number names the entry, and never listed', async () => {
+    await assertSucceeds(getDoc(doc(signedIn('u7', '+27821110007'), entry)));
+    await assertFails(getDoc(doc(signedIn('u7', '+27821110007'), 'vxbWhitelistedUsers/82 111 0008')));
+    await assertFails(getDocs(collection(signedIn('u7', '+27821110007'), 'vxbWhitelistedUsers')));
+  });
+
+  it.each([
+    ['an account of another number', () => signedIn('u8', '+27821110008')],
+    ['an account without a number', () => signedIn('u1')],
+    ['a guest account', () => clientOf(testEnv(), 'u7', { anonymous: true, phoneNumber: '+27821110007' })],
+    ['nobody signed in', () => signedOut()],
+  ])('is not read by %s', async (_who, db) => {
+    await assertFails(getDoc(doc(db(), entry)));
   });
 
   it.each(['admin1', 'super1'])('may be written by the administrator %s', async (uid) => {

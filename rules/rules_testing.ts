@@ -22,3 +22,17 @@ export function startRulesTestEnvironment(): () => RulesTestEnvironment {
     return environment;
   };
 }
+
+/** A client of the emulator as this account; "anonymous" signs it in as a guest, which the rules treat as nobody. */
+export function clientOf(
+  environment: RulesTestEnvironment,
+  uid: string,
+  options: { anonymous?: boolean; phoneNumber?: string } = {},
+) {
+  return environment
+    .authenticatedContext(uid, {
+      ...(options.phoneNumber === undefined ? {} : { phone_number: options.phoneNumber }),
+      ...(options.anonymous === true ? { firebase: { sign_in_provider: 'anonymous' } } : {}),
+    })
+    .firestore();
+}

@@ -1,7 +1,7 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { beforeEach, describe, it } from 'vitest';
-import { startRulesTestEnvironment } from './rules_testing';
+import { clientOf, startRulesTestEnvironment } from './rules_testing';
 
 const testEnv = startRulesTestEnvironment();
 
@@ -31,6 +31,12 @@ describe('users', () => {
     await assertFails(deleteDoc(doc(db, 'users/u2')));
   });
 
+  it('refuses a guest account even the document of its own uid', async () => {
+    const db = clientOf(testEnv(), 'u1', { anonymous: true });
+    await assertFails(getDoc(doc(db, 'users/u1')));
+    await assertFails(setDoc(doc(db, 'users/u1'), { lastSeen: new Date() }, { merge: true }));
+  });
+
   it("lets an administrator delete, but not read, another user's document", async () => {
     await testEnv().withSecurityRulesDisabled(async (context) => {
       await setDoc(doc(context.firestore(), 'userProfiles/admin1'), { uid: 'admin1', role: 'admin' });
@@ -38,5 +44,6 @@ describe('users', () => {
     const db = testEnv().authenticatedContext('admin1').firestore();
     await assertFails(getDoc(doc(db, 'users/u2')));
     await assertSucceeds(deleteDoc(doc(db, 'users/u2')));
+    await assertFails(deleteDoc(doc(clientOf(testEnv(), 'admin1', { anonymous: true }), 'users/u1')));
   });
 });

@@ -50,12 +50,24 @@ setInterval(async () => {
 `;
 }
 
-/** The refreshing part: the outbox, the stand-ins' own sections and the recent requests. */
+/** The refreshing part: a bar of links, the outbox, the stand-ins' own sections and the recent requests. */
 export function operatorLive(context: SandboxContext, standIns: readonly StandIn[]): string {
-  const sections = standIns.flatMap((s) => (s.operatorSection === undefined ? [] : [s.operatorSection(context)]));
-  return [outboxSection(context.outbox.list()), ...sections, requestsSection(context.recorder.list(), standIns)].join(
-    '\n',
-  );
+  const sections = [
+    { id: 'outbox', html: outboxSection(context.outbox.list()) },
+    ...standIns.flatMap((s) =>
+      s.operatorSection === undefined ? [] : [{ id: s.name, html: s.operatorSection(context) }],
+    ),
+    { id: 'requests', html: requestsSection(context.recorder.list(), standIns) },
+  ];
+  // Each link is named by its section's first heading, which the section has already escaped.
+  const links = sections.map(({ id, html }) => {
+    const heading = /<h2>([^<]*)<\/h2>/.exec(html)?.[1]?.replace(/ \(\d+\)$/, '') ?? escapeHtml(id);
+    return `<a href="#${escapeHtml(id)}">${heading}</a>`;
+  });
+  return [
+    `<nav>${links.join(' · ')}</nav>`,
+    ...sections.map(({ id, html }) => `<div id="${escapeHtml(id)}">${html}</div>`),
+  ].join('\n');
 }
 
 function outboxSection(items: readonly OutboxItem[]): string {

@@ -1,6 +1,8 @@
 import type { StandIn } from './stand_in';
 import { backBlazeStandIn } from './stand_ins/back_blaze';
+import { deviceStandIn } from './stand_ins/device';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
+import { geocodingStandIn } from './stand_ins/geocoding';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
 import { roruStandIn } from './stand_ins/roru';
@@ -11,7 +13,9 @@ import { visioAlertStandIn } from './stand_ins/visio_alert';
 export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[] {
   return [
     backBlazeStandIn(env),
+    deviceStandIn(),
     discordWebhookStandIn(env),
+    geocodingStandIn(env),
     panaceaSmsStandIn(env),
     remoteConfigStandIn(env),
     roruStandIn(env),

@@ -174,6 +174,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       new Promise<void>((resolve, reject) => {
         for (const handle of delays) clearTimeout(handle);
         delays.clear();
+        for (const standIn of standIns) standIn.close?.();
         server.close((error) => (error === undefined ? resolve() : reject(error)));
         // Kept-alive connections would hold close() open until the client lets go.
         server.closeAllConnections();
@@ -185,6 +186,12 @@ function send(incoming: IncomingMessage, response: ServerResponse, reply: Sandbo
   response.statusCode = reply.status;
   for (const [name, value] of Object.entries(corsHeaders(incoming))) response.setHeader(name, value);
   for (const [name, value] of Object.entries(reply.headers ?? {})) response.setHeader(name, value);
+  if (reply.stream !== undefined) {
+    response.flushHeaders();
+    const closeStream = reply.stream((text) => response.write(text));
+    response.on('close', closeStream);
+    return;
+  }
   response.end(
     reply.body === undefined
       ? undefined

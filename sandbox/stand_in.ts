@@ -21,6 +21,8 @@ export type SandboxReply = {
   readonly status: number;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
+  /** Keeps the reply open instead of a body and gets a way to send more; what it returns runs when it closes. */
+  readonly stream?: (send: (text: string) => void) => () => void;
 };
 
 /** What a stand-in may use besides its own state. */
@@ -43,6 +45,8 @@ export interface StandIn {
   operatorSection?(context: SandboxContext): string;
   /** The path as the operator page may show it, with secrets in it masked. */
   displayPath?(pathAndQuery: string): string;
+  /** Stops the stand-in's own timers when the sandbox closes. */
+  close?(): void;
 }
 
 /** A JSON answer. */
@@ -57,4 +61,13 @@ export function jsonReply(
 /** An answer without a body. */
 export function emptyReply(status: number, headers: Readonly<Record<string, string>> = {}): SandboxReply {
   return { status, headers };
+}
+
+/** A server-sent event stream: `open` gets the sender of the client's events and returns its clean-up. */
+export function eventStreamReply(open: (send: (text: string) => void) => () => void): SandboxReply {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' },
+    stream: open,
+  };
 }

@@ -90,6 +90,12 @@ async function main(): Promise<void> {
   }
 
   await check('type check', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
+  await check('functions tests type check', [
+    bin('typescript/bin/tsc'),
+    '-p',
+    'functions/test/tsconfig.json',
+    '--noEmit',
+  ]);
   await check('lint', [bin('eslint/bin/eslint.js'), '.']);
 
   const unitReport = join(reports, 'vitest-unit.json');

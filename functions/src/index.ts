@@ -1,17 +1,30 @@
 import { initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { accountOfPhoneNumber, checkPin, isNewClientRequest, issuePin, userReply } from './otp_requests';
-import { isInternationalPhoneNumber } from './phone_pins';
+import { accountOfPhoneNumber, checkPin, isClientRequest, issuePin, markAnswered, userReply } from './otp_requests';
+import {
+  claimPartnerMember,
+  isIdNumber,
+  isPartnerRegister,
+  loadPartnerMember,
+  recordReply,
+  type PartnerMember,
+  type PartnerRegister,
+} from './partner_registers';
+import { isSouthAfricanMobile, maskedPhoneNumber } from './phone_numbers';
 import { sendSms, smsGatewayConfig } from './sms_gateway';
 
 initializeApp();
 
 const sendPin = (phoneNumber: string, text: string) => sendSms(smsGatewayConfig(), phoneNumber, text);
+
+const otpVerificationFailed = 'OTP Verification Failed';
+const signInFailed = 'The sign-in could not be completed, please try again';
+const membershipUnchecked = 'The membership could not be checked, please try again';
 
 /** The posted JSON object, or undefined when the request is no POST of a JSON object. */
 function postedObject(request: Request, response: Response): Record<string, unknown> | undefined {
@@ -27,57 +40,191 @@ function postedObject(request: Request, response: Response): Record<string, unkn
   return body as Record<string, unknown>;
 }
 
-/** (Re)sends a PIN for the posted {phoneNumber}: 200 when sent, otherwise {"error"}. */
-export const resendotprequestv2 = onRequest({ cors: true }, async (request, response) => {
-  const body = postedObject(request, response);
-  if (body === undefined) return;
-  if (!isInternationalPhoneNumber(body.phoneNumber)) {
-    response.status(400).json({ error: 'Invalid phone number' });
-    return;
-  }
+/** The posted {phoneNumber} when it is a South African mobile number; otherwise answers 400. */
+function postedPhoneNumber(body: Record<string, unknown>, response: Response): string | undefined {
+  if (isSouthAfricanMobile(body.phoneNumber)) return body.phoneNumber;
+  response.status(400).json({ error: 'Invalid phone number' });
+  return undefined;
+}
+
+type Membership = { readonly register: PartnerRegister; readonly idNumber: string };
+
+/** The posted {register, idNumber} when both have their form; otherwise answers 400. */
+function postedMembership(body: Record<string, unknown>, response: Response): Membership | undefined {
+  const { register, idNumber } = body;
+  if (isPartnerRegister(register) && isIdNumber(idNumber)) return { register, idNumber };
+  response.status(400).json({ error: 'Invalid register or ID number' });
+  return undefined;
+}
+
+/** The caller's verified ID token; anonymous accounts count as nobody. Otherwise answers 401. */
+async function signedInCaller(request: Request, response: Response): Promise<DecodedIdToken | undefined> {
+  const bearer = /^Bearer (\S+)$/.exec(request.get('Authorization') ?? '')?.[1];
+  const token =
+    bearer === undefined
+      ? undefined
+      : await getAuth()
+          .verifyIdToken(bearer)
+          .catch(() => undefined);
+  if (token !== undefined && token.firebase.sign_in_provider !== 'anonymous') return token;
+  response.status(401).json({ error: 'Sign in first' });
+  return undefined;
+}
+
+/** Issues and sends a PIN to the number; `sent` answers success, a limit 429, a failure 502. */
+async function sendPinAnswering(response: Response, phoneNumber: string, sent: () => void): Promise<void> {
   try {
-    await issuePin(getFirestore(), body.phoneNumber, sendPin);
-    response.status(200).json({});
+    if ((await issuePin(getFirestore(), phoneNumber, sendPin)) === 'sent') sent();
+    else response.status(429).json({ error: 'Too many PIN requests. Please wait a minute and try again.' });
   } catch (error) {
     logger.error('A PIN could not be issued', { error: String(error) });
     response.status(502).json({ error: 'The PIN could not be sent, please try again' });
   }
+}
+
+/** Answers 500 for a failure that is the backend's, not the caller's. */
+function answerFailure(response: Response, what: string, text: string, error: unknown): void {
+  logger.error(what, { error: String(error) });
+  response.status(500).json({ error: text });
+}
+
+/** (Re)sends a PIN for the posted {phoneNumber}: 200 when sent, otherwise {"error"}. */
+export const resendotprequestv2 = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  const phoneNumber = body && postedPhoneNumber(body, response);
+  if (phoneNumber === undefined) return;
+  await sendPinAnswering(response, phoneNumber, () => response.status(200).json({}));
 });
 
-/** Trades the posted {phoneNumber, otp} for a custom token of the number's account when the PIN matches. */
+/**
+ * Trades a PIN for a custom token of the number's account: {phoneNumber, otp}, or {register, idNumber, otp}
+ * for the number a partner register holds for the member. Every failed check answers alike.
+ */
 export const createuserwithphonenumberv2 = onRequest({ cors: true }, async (request, response) => {
   const body = postedObject(request, response);
   if (body === undefined) return;
-  if (!isInternationalPhoneNumber(body.phoneNumber)) {
-    response.status(400).json({ error: 'Invalid phone number' });
-    return;
-  }
+  const partner = 'register' in body || 'idNumber' in body;
+  const membership = partner ? postedMembership(body, response) : undefined;
+  const posted = partner ? undefined : postedPhoneNumber(body, response);
+  if (membership === undefined && posted === undefined) return;
   try {
-    const check = await checkPin(getFirestore(), body.phoneNumber, body.otp);
-    if (check !== 'matched') {
-      response.status(check === 'noRequest' ? 404 : 403).json({ error: 'OTP Verification Failed' });
+    const db = getFirestore();
+    const phoneNumber =
+      membership === undefined
+        ? posted
+        : (await loadPartnerMember(db, membership.register, membership.idNumber))?.phoneNumber;
+    if (phoneNumber === undefined || !(await checkPin(db, phoneNumber, body.otp))) {
+      response.status(403).json({ error: otpVerificationFailed });
       return;
     }
     const auth = getAuth();
-    const user = await accountOfPhoneNumber(auth, body.phoneNumber);
+    const user = await accountOfPhoneNumber(auth, phoneNumber);
     const customToken = await auth.createCustomToken(user.uid);
     response.status(200).json({ customToken, user: userReply(user) });
   } catch (error) {
-    logger.error('A sign-in token could not be made', { error: String(error) });
-    response.status(500).json({ error: 'The sign-in could not be completed, please try again' });
+    answerFailure(response, 'A sign-in token could not be made', signInFailed, error);
   }
 });
 
-/** Issues and sends a PIN when the application writes a new request document. */
+/** Whether the posted {register, idNumber} is a member, with the member's number masked. */
+export const partnermember = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  const membership = body && postedMembership(body, response);
+  if (membership === undefined) return;
+  try {
+    const member = await loadPartnerMember(getFirestore(), membership.register, membership.idNumber);
+    if (member === undefined) response.status(200).json({ member: false });
+    else response.status(200).json({ member: true, maskedPhoneNumber: maskedOf(member) });
+  } catch (error) {
+    answerFailure(response, 'A membership could not be checked', membershipUnchecked, error);
+  }
+});
+
+function maskedOf(member: PartnerMember): string | null {
+  return member.phoneNumber === undefined ? null : maskedPhoneNumber(member.phoneNumber);
+}
+
+/** Sends a PIN to the number the register holds for the posted {register, idNumber}. */
+export const partnermemberpin = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  const membership = body && postedMembership(body, response);
+  if (membership === undefined) return;
+  let member: PartnerMember | undefined;
+  try {
+    member = await loadPartnerMember(getFirestore(), membership.register, membership.idNumber);
+  } catch (error) {
+    answerFailure(response, 'A membership could not be checked', membershipUnchecked, error);
+    return;
+  }
+  if (member === undefined) {
+    response.status(404).json({ error: 'User Not Found' });
+  } else if (member.phoneNumber === undefined) {
+    response.status(400).json({ error: 'This membership has no registered phone number' });
+  } else {
+    const masked = maskedPhoneNumber(member.phoneNumber);
+    await sendPinAnswering(response, member.phoneNumber, () =>
+      response.status(200).json({ maskedPhoneNumber: masked }),
+    );
+  }
+});
+
+/**
+ * The register's record for the posted {register, idNumber} when it is the caller's: its number is the one the
+ * caller's account verified, or, for a register without numbers, the caller was the first to claim it.
+ */
+export const partnermemberrecord = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  const membership = caller && postedMembership(body, response);
+  if (caller === undefined || membership === undefined) return;
+  try {
+    const db = getFirestore();
+    const { register, idNumber } = membership;
+    const member = await loadPartnerMember(db, register, idNumber);
+    const owned =
+      member !== undefined &&
+      (register === 'kelamu_profiles'
+        ? await claimPartnerMember(db, register, idNumber, caller.uid)
+        : member.phoneNumber !== undefined && caller.phone_number === member.phoneNumber);
+    response.status(200).json({ record: owned ? recordReply(member.record) : null });
+  } catch (error) {
+    answerFailure(response, 'A membership record could not be read', membershipUnchecked, error);
+  }
+});
+
+/** Whether no profile but the caller's holds the posted {imei}. */
+export const imeiavailable = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  if (caller === undefined) return;
+  const imei = body.imei;
+  if (typeof imei !== 'string' || !/^\d{15}$/.test(imei)) {
+    response.status(400).json({ error: 'Invalid IMEI' });
+    return;
+  }
+  try {
+    // Two matches suffice: when the caller holds one, the other is someone else's.
+    const found = await getFirestore().collection('userProfiles').where('imei', '==', imei).limit(2).get();
+    response.status(200).json({ available: found.docs.every((profile) => profile.id === caller.uid) });
+  } catch (error) {
+    answerFailure(response, 'An IMEI could not be checked', 'The IMEI could not be checked, please try again', error);
+  }
+});
+
+/** Issues and sends a PIN when the application writes a request; a request a limit refuses is marked answered. */
 export const onotprequestwritten = onDocumentWritten('otpRequests/{phone}', async (event) => {
   const phoneNumber = event.params.phone;
-  const before = event.data?.before.data();
-  const after = event.data?.after.data();
-  if (!isNewClientRequest(before, after) || !isInternationalPhoneNumber(phoneNumber)) return;
+  if (!isClientRequest(event.data?.before.data(), event.data?.after.data()) || !isSouthAfricanMobile(phoneNumber)) {
+    return;
+  }
+  const db = getFirestore();
   try {
-    await issuePin(getFirestore(), phoneNumber, sendPin);
+    if ((await issuePin(db, phoneNumber, sendPin)) === 'limited') await markAnswered(db, phoneNumber);
   } catch (error) {
-    // No retry: the person asks again through the resend function.
+    // No retry: the person asks again, or through the resend function.
     logger.error('A requested PIN could not be sent', { error: String(error) });
+    await markAnswered(db, phoneNumber).catch(() => undefined);
   }
 });

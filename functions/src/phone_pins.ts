@@ -1,10 +1,5 @@
 import { randomInt } from 'node:crypto';
 
-/** A number in international form: "+" and 8 to 15 digits, nothing else (it is also a document id). */
-export function isInternationalPhoneNumber(value: unknown): value is string {
-  return typeof value === 'string' && /^\+\d{8,15}$/.test(value);
-}
-
 /** A fresh six-digit PIN from the system's cryptographic source; leading zeros are as likely as any digit. */
 export function newPin(): number {
   return randomInt(0, 1_000_000);

@@ -23,6 +23,11 @@ export type FirebaseProjectOptions = {
 
 export type ClientCredentials = { readonly clientKey: string; readonly clientSecret: string };
 
+/** A function's address on the local Functions emulator at `emulatorHost`. */
+function localFunctionUrl(emulatorHost: string, projectId: string, name: string): string {
+  return `http://${emulatorHost}/${projectId}/us-central1/${name}`;
+}
+
 const mainProjectId = setting('FIREBASE_MAIN_PROJECT_ID', 'demo-corvane');
 const provincialProjectId = setting('FIREBASE_PROVINCIAL_PROJECT_ID', 'demo-corvane');
 
@@ -127,8 +132,7 @@ export const settings = {
 
   /** The phone sign-in functions of the main and the provincial backend project; locally the Functions emulator. */
   get phoneSignInFunctions() {
-    const local = (projectId: string, name: string) =>
-      `http://${this.emulators.functions}/${projectId}/us-central1/${name}`;
+    const local = (projectId: string, name: string) => localFunctionUrl(this.emulators.functions, projectId, name);
     return {
       main: {
         resendOtpRequest: setting('MAIN_RESEND_OTP_URL', local(mainProjectId, 'resendotprequestv2')),
@@ -144,6 +148,20 @@ export const settings = {
           local(provincialProjectId, 'createuserwithphonenumberv2'),
         ),
       },
+    };
+  },
+
+  /**
+   * The main project's look-ups of closed records: partner membership, the member's PIN and record, and whether
+   * an IMEI is free. Locally the Functions emulator.
+   */
+  get partnerMemberFunctions() {
+    const local = (name: string) => localFunctionUrl(this.emulators.functions, mainProjectId, name);
+    return {
+      partnerMember: setting('MAIN_PARTNER_MEMBER_URL', local('partnermember')),
+      partnerMemberPin: setting('MAIN_PARTNER_MEMBER_PIN_URL', local('partnermemberpin')),
+      partnerMemberRecord: setting('MAIN_PARTNER_MEMBER_RECORD_URL', local('partnermemberrecord')),
+      imeiAvailable: setting('MAIN_IMEI_AVAILABLE_URL', local('imeiavailable')),
     };
   },
 
@@ -214,6 +232,18 @@ export const settings = {
   /** The armed-response service: its base address, ending in "panic-api/v2/"; the client pairs are the credential groups. */
   roru: {
     baseUrl: setting('RORU_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/roru/panic-api/v2/`),
+  },
+  /**
+   * Whose position and runtime permissions the application uses: "simulated", the sandbox's phone that the
+   * operator page moves (the local default), or "device", the browser's or phone's own.
+   */
+  device: setting('DEVICE', 'simulated') === 'device' ? ('device' as const) : ('simulated' as const),
+  /** The sandbox's simulated phone, without a final "/". */
+  simulatedDeviceUrl: setting('SIMULATED_DEVICE_URL', `${sandboxUrl}/device`),
+  /** The reverse-geocoding web service: its base address, ending in "/", and its key, a secret. */
+  geocoding: {
+    baseUrl: setting('GEOCODING_BASE_URL', `${sandboxUrl}/geocoding/maps/api/geocode/`),
+    apiKey: setting('GEOCODING_API_KEY', 'local-geocoding-key-000000000000000000'),
   },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),

@@ -1,9 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
 import { TrackingInitial } from '../cubits/tracking/tracking_state';
-import { InMemoryBackgroundGeolocation } from '../platform/background_geolocation/in_memory_background_geolocation';
-import { InMemoryReverseGeocoder } from '../platform/geocoding/in_memory_reverse_geocoder';
-import { InMemoryPermissions } from '../platform/permissions/in_memory_permissions';
 import {
   ActivityPermissionCubit,
   locationAcceptanceOf,
@@ -18,6 +15,11 @@ import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
 import { DiscordLogging, QZFileUploaderCubit, ZRClient } from '../qz_utilities';
+import type { HttpClient } from '../qz_utilities/src/client';
+import { MainAppUserProfileState, ProfileInitialLoaded } from '../cubits/app_user_profile/app_user_profile_state';
+import { AppUserProfile } from '../models/app_user_profile';
+import { seedState } from '../shared/bloc/cubit_testing';
+import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
@@ -26,7 +28,12 @@ import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_
 import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { AuthenticationCubit, RegisterPhoneCubit } from '../qz_user_repository';
 import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_whitelist_cubit';
+import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firestore_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
+import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fake_background_geolocation';
+import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
+import type { LocationNeeds } from '../platform/location_services';
+import { FakePermissions } from '../platform/permissions/fake_permissions';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
 import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
@@ -51,28 +58,47 @@ describe('firebaseOptionsFor', () => {
   });
 });
 
+/** Fills an empty registry as start-up does, with the device and the outside world doubled. */
+async function fillRegistry(given: { http?: HttpClient } = {}) {
+  sl.reset();
+  const preferences = new MemoryPreferences({ kept: 'yes' });
+  let opened = 0;
+  const location = {
+    backgroundGeolocation: new FakeBackgroundGeolocation(),
+    permissions: new FakePermissions(),
+    reverseGeocoder: new FakeReverseGeocoder(),
+  };
+  const locationBuilds: LocationNeeds[] = [];
+  // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
+  sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
+  if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
+  await DependencyInjection.init({
+    packageInfo: new FakePackageInfo(),
+    clock: new FakeClock(),
+    crashReporter: new FakeCrashReporter(),
+    openPreferences: async () => {
+      opened += 1;
+      return preferences;
+    },
+    protectedStorage: new MemoryProtectedStorage(),
+    launcher: new RecordingLauncher(),
+    phoneVerifier: () => {
+      throw new Error('no phone verification in this test');
+    },
+    location: (needs) => {
+      locationBuilds.push(needs);
+      return location;
+    },
+  });
+  return { preferences, opened: () => opened, location, locationBuilds };
+}
+
 describe('DependencyInjection.init', () => {
+  afterEach(() => sl.reset());
+
   it('fills the registry once, with the first registrant of each shared service and the preferences ready', async () => {
-    const preferences = new MemoryPreferences({ kept: 'yes' });
-    const protectedStorage = new MemoryProtectedStorage();
-    let opened = 0;
-    // Registered first, so the guarded registration keeps it and nothing asks the sandbox.
-    sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
-    await DependencyInjection.init({
-      packageInfo: new FakePackageInfo(),
-      clock: new FakeClock(),
-      crashReporter: new FakeCrashReporter(),
-      openPreferences: async () => {
-        opened += 1;
-        return preferences;
-      },
-      protectedStorage,
-      launcher: new RecordingLauncher(),
-      phoneVerifier: () => {
-        throw new Error('no phone verification in this test');
-      },
-    });
-    expect(opened).toBe(1);
+    const { preferences, opened, location, locationBuilds } = await fillRegistry();
+    expect(opened()).toBe(1);
     expect(sl.get(Preferences)).toBe(preferences);
     expect(sl.get(ZRClient)).toBe(sl.get(ZRClient));
     expect(sl.get(DiscordLogging)).toBeInstanceOf(DiscordLogging);
@@ -83,17 +109,18 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
+    expect(sl.get(GeoFenceFirestoreRepository)).toBe(sl.get(GeoFenceFirestoreRepository));
     expect(sl.get(VelmoraWhitelistCubit)).toBeInstanceOf(VelmoraWhitelistCubit);
     expect(sl.get(AppUserProfileCubit)).toBe(sl.get(AppUserProfileCubit));
+    expect(sl.get(BackgroundGeolocationToken)).toBe(location.backgroundGeolocation);
+    expect(sl.get(PermissionsToken)).toBe(location.permissions);
+    expect(sl.get(ReverseGeocoderToken)).toBe(location.reverseGeocoder);
+    expect(locationBuilds).toHaveLength(1);
+    expect(locationBuilds[0]?.currentUser()).toBeUndefined();
   });
 
   describe('the location state holders', () => {
-    // Where the platform's own ports are registered already, these stay out of the way.
-    beforeAll(() => {
-      sl.registerSingletonIfAbsent(BackgroundGeolocationToken, new InMemoryBackgroundGeolocation());
-      sl.registerSingletonIfAbsent(PermissionsToken, new InMemoryPermissions());
-      sl.registerSingletonIfAbsent(ReverseGeocoderToken, new InMemoryReverseGeocoder());
-    });
+    beforeEach(() => fillRegistry());
 
     it('are built once each, on first lookup', () => {
       expect(sl.isBuilt(LocationTrackerCubit)).toBe(false);
@@ -115,9 +142,38 @@ describe('DependencyInjection.init', () => {
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {
+    await fillRegistry();
     const protectedStorage = sl.get(ProtectedStorage);
     await protectedStorage.set('roruToken', 'token');
     await sl.get(Preferences).clear();
     expect(await protectedStorage.get('roruToken')).toBeUndefined();
+  });
+
+  it('names the loaded profile in the SAVE247 request e-mail', async () => {
+    const posted: string[] = [];
+    const http: HttpClient = {
+      send: async (method, _url, _headers, body) => {
+        if (method === 'POST') posted.push(String(body));
+        const reply = method === 'GET' ? new TextEncoder().encode('%PDF-1.4') : new Uint8Array();
+        return { statusCode: method === 'GET' ? 200 : 202, bodyBytes: reply, headers: {} };
+      },
+    };
+    await fillRegistry({ http });
+    const profile = new AppUserProfile({
+      uid: 'u1',
+      name: 'Thandi',
+      surname: 'Mokoena',
+      email: 't@example.com',
+      idNumber: '8001015009087',
+    });
+    seedState(
+      sl.get(AppUserProfileCubit),
+      new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })),
+    );
+    await sl.get(MainFirebaseRepository).sendUpdateIDEmail('https://storage.example/idDocuments/u1.jpg');
+    const mail = JSON.parse(posted.at(-1) ?? '{}') as { content?: { value: string }[] };
+    expect(mail.content?.[0]?.value).toMatch(
+      /^Thandi Mokoena \(t@example\.com\) has requested .* idNumber: 8001015009087$/s,
+    );
   });
 });

@@ -28,13 +28,17 @@ import { VelmoraWhitelistCubit } from '../cubits/velmora_whitelist/velmora_white
 import { readTextFile } from '../platform/file_picker/read_text_file';
 import { BrowserTemporaryFiles } from '../platform/temporary_files/browser_temporary_files';
 import { AppUserProfileFirebaseRepository } from '../stores/firebase/user_profile_firebase_repository';
-import { KELAMUFirestoreRepository } from '../stores/firebase/kelamu_firestore_repository';
+import { signedInIdToken } from '../stores/firebase/firebase_id_token';
+import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firestore_repository';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
-import { MarrowbrookFirestoreRepository } from '../stores/firebase/marrowbrook_firestore_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
+import { KELAMUHttpRepository } from '../stores/http/kelamu_http_repository';
+import { MarrowbrookHttpRepository } from '../stores/http/marrowbrook_http_repository';
+import { PartnerMemberHttpRepository } from '../stores/http/partner_member_http_repository';
 import { RoruAPIRepository } from '../stores/http/roru_api_repository';
 import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_repository';
+import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
@@ -44,7 +48,16 @@ import {
   LocationPermissionCubit,
   LocationTrackerCubit,
 } from '../qz_location';
-import { BackgroundGeolocationToken, ClockToken, PackageInfoToken, PermissionsToken } from './platform_tokens';
+import { signedInUserOf, type LocationServices } from '../platform/location_services';
+import { firestoreTimestamp } from '../stores/firebase/location_converter';
+import { LocationSyncFirebaseWriter } from '../stores/firebase/location_sync_firebase_writer';
+import {
+  BackgroundGeolocationToken,
+  ClockToken,
+  PackageInfoToken,
+  PermissionsToken,
+  ReverseGeocoderToken,
+} from './platform_tokens';
 import { sl } from './service_locator';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
@@ -70,6 +83,14 @@ export class DependencyInjection {
     sl.registerSingletonAsyncIfAbsent(Preferences, platform.openPreferences);
     sl.registerLazySingleton(RoruAPI, () => new RoruAPI(sl.get(ZRClient), sl.get(ProtectedStorage)));
     sl.registerLazySingleton(VisioAlertAPIClient, () => new VisioAlertAPIClient(sl.get(ZRClient)));
+    sl.registerLazySingleton(
+      PartnerMemberApiClient,
+      () =>
+        new PartnerMemberApiClient(
+          sl.get(ZRClient),
+          signedInIdToken(() => sl.get(FirebaseAuthToken)),
+        ),
+    );
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
@@ -85,6 +106,7 @@ export class DependencyInjection {
     await UserRepoInitialiser.initialiseDI(sl, {
       openPreferences: platform.openPreferences,
       applicationVerifier: () => platform.phoneVerifier(sl.get(FirebaseAuthToken)),
+      partnerMemberPins: () => sl.get(PartnerMemberHttpRepository),
     });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
     // Whatever clears the preferences clears the protected tokens with them.
@@ -101,9 +123,14 @@ export class DependencyInjection {
           clock: sl.get(ClockToken),
           files: new BrowserTemporaryFiles(),
           logging: sl.get(DiscordLogging),
+          imeis: () => sl.get(PartnerMemberApiClient),
         }),
     );
     sl.registerLazySingleton(VisioAlertAPIRepository, () => new VisioAlertAPIRepository(sl.get(VisioAlertAPIClient)));
+    sl.registerLazySingleton(
+      GeoFenceFirestoreRepository,
+      () => new GeoFenceFirestoreRepository(sl.get(FirestoreToken), { logging: sl.get(DiscordLogging) }),
+    );
     sl.registerLazySingleton(
       MainFirebaseRepository,
       () =>
@@ -114,16 +141,23 @@ export class DependencyInjection {
           save247Address: settings.email.save247Address,
           apiKey: () => constants.SENDGRID_API_KEY,
           appName: () => constants.getAppName(),
-          // The profile state holder arrives with the profile; until then no profile is loaded.
-          profile: () => undefined,
+          // Read when a request is sent, by which time the profile state holder holds the signed-in user's.
+          profile: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile,
         }),
     );
     sl.registerLazySingleton(
-      MarrowbrookFirestoreRepository,
-      () => new MarrowbrookFirestoreRepository(sl.get(FirestoreToken)),
+      PartnerMemberHttpRepository,
+      () => new PartnerMemberHttpRepository(sl.get(PartnerMemberApiClient)),
     );
-    sl.registerLazySingleton(KELAMUFirestoreRepository, () => new KELAMUFirestoreRepository(sl.get(FirestoreToken)));
-    sl.registerLazySingleton(TobeluFirestoreRepository, () => new TobeluFirestoreRepository(sl.get(FirestoreToken)));
+    sl.registerLazySingleton(
+      MarrowbrookHttpRepository,
+      () => new MarrowbrookHttpRepository(sl.get(PartnerMemberHttpRepository)),
+    );
+    sl.registerLazySingleton(KELAMUHttpRepository, () => new KELAMUHttpRepository(sl.get(PartnerMemberHttpRepository)));
+    sl.registerLazySingleton(
+      TobeluFirestoreRepository,
+      () => new TobeluFirestoreRepository(sl.get(FirestoreToken), sl.get(PartnerMemberHttpRepository)),
+    );
     sl.registerLazySingleton(
       VXBWhitelistedUsersFirebaseRepository,
       () => new VXBWhitelistedUsersFirebaseRepository(sl.get(FirestoreToken), { readFile: readTextFile }),
@@ -140,8 +174,8 @@ export class DependencyInjection {
       () =>
         new AppUserProfileCubit({
           store: sl.get(AppUserProfileFirebaseRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
+          marrowbrook: sl.get(MarrowbrookHttpRepository),
+          kelamu: sl.get(KELAMUHttpRepository),
           tobelu: sl.get(TobeluFirestoreRepository),
           roru: sl.get(RoruAPIRepository),
           visioAlert: sl.get(VisioAlertAPIRepository),
@@ -160,9 +194,7 @@ export class DependencyInjection {
       () =>
         new CorvaneCubit({
           roru: sl.get(RoruAPIRepository),
-          marrowbrook: sl.get(MarrowbrookFirestoreRepository),
-          kelamu: sl.get(KELAMUFirestoreRepository),
-          tobelu: sl.get(TobeluFirestoreRepository),
+          partnerMembers: sl.get(PartnerMemberHttpRepository),
           logging: sl.get(DiscordLogging),
           authentication: sl.get(AuthenticationCubit),
           clock: sl.get(ClockToken),
@@ -226,6 +258,19 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
   sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
+  // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
+  let location: LocationServices | undefined;
+  const locationServices = () =>
+    (location ??= platform.location({
+      client: sl.get(ZRClient),
+      sync: new LocationSyncFirebaseWriter(sl.get(FirestoreToken)),
+      timestampOf: firestoreTimestamp,
+      currentUser: () => signedInUserOf(sl.get(FirebaseAuthToken).currentUser),
+      clock: sl.get(ClockToken),
+    }));
+  sl.registerLazySingletonIfAbsent(BackgroundGeolocationToken, () => locationServices().backgroundGeolocation);
+  sl.registerLazySingletonIfAbsent(PermissionsToken, () => locationServices().permissions);
+  sl.registerLazySingletonIfAbsent(ReverseGeocoderToken, () => locationServices().reverseGeocoder);
 }
 
 /** The Firebase project of the edition, chosen by its index; the Huawei member uses the provincial project. */

@@ -34,6 +34,7 @@ export class MainNavigator {
   private router: RouterPort | undefined;
   private stack: Entry[] = [];
   private readonly pages = new Map<string, Page>();
+  private readonly entryClosedListeners = new Map<string, Set<() => void>>();
   private nextPageId = 0;
 
   /** Set by `NavigatorBinding` while the router is mounted; `undefined` when it goes. */
@@ -98,6 +99,14 @@ export class MainNavigator {
     router.navigateRoot(rootPath);
   }
 
+  /** Calls `listener` once the history entry `key` has left the stack; the answer stops listening. */
+  onEntryClosed(key: string, listener: () => void): () => void {
+    const listeners = this.entryClosedListeners.get(key) ?? new Set<() => void>();
+    listeners.add(listener);
+    this.entryClosedListeners.set(key, listeners);
+    return () => listeners.delete(listener);
+  }
+
   /** Follows the router's history; pages that leave it by back, gesture or replacement are closed without a value. */
   locationChanged(location: HistoryLocation, action: HistoryAction): void {
     const entry: Entry = { key: location.key, pathname: location.pathname, pageId: pageIdOf(location.state) };
@@ -120,6 +129,9 @@ export class MainNavigator {
   }
 
   private close(entry: Entry, value: unknown): void {
+    const listeners = this.entryClosedListeners.get(entry.key);
+    this.entryClosedListeners.delete(entry.key);
+    for (const listener of listeners ?? []) listener();
     if (entry.pageId === undefined) return;
     const page = this.pages.get(entry.pageId);
     this.pages.delete(entry.pageId);

@@ -1,7 +1,9 @@
+import { settings } from '../constants/settings';
 import { systemClock, type Clock } from './clock/clock';
 import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
 import { BrowserLauncher } from './launcher/browser_launcher';
 import type { Launcher } from './launcher/launcher';
+import { deviceChoice, locationServices, type LocationNeeds, type LocationServices } from './location_services';
 import { AppPackageInfo } from './package_info/app_package_info';
 import type { PackageInfoPort } from './package_info/package_info';
 import { InvisibleRecaptchaVerifiers, type ApplicationVerifierFactory } from './phone_verification/invisible_recaptcha';
@@ -19,10 +21,14 @@ export type PlatformServices = {
   readonly protectedStorage: ProtectedStorage;
   readonly launcher: Launcher;
   readonly phoneVerifier: ApplicationVerifierFactory;
+  /** Position, runtime permissions and place names; built once the Firebase services they use exist. */
+  readonly location: (needs: LocationNeeds) => LocationServices;
 };
 
 /** The capabilities of a browser, or of a phone through Capacitor. */
 export function devicePlatform(options: { storePageUrl: string; emulators: boolean }): PlatformServices {
+  // Read at start-up: the query is gone once the router has moved to another page.
+  const device = deviceChoice(settings.device, settings.release, globalThis.location?.search ?? '');
   return {
     packageInfo: new AppPackageInfo(),
     clock: systemClock,
@@ -31,5 +37,6 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
     protectedStorage: new BrowserProtectedStorage(),
     launcher: new BrowserLauncher(options.storePageUrl),
     phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
+    location: (needs) => locationServices(device, needs),
   };
 }

@@ -2,8 +2,10 @@ import type { KLUserModel } from '../models/partner/kl_user_model';
 import type { MBUserModel } from '../models/partner/mb_user_model';
 import type { TobeluUserModel } from '../models/partner/tobelu_user_model';
 import type { VXBWhitelistUser } from '../models/vxb_whitelisted_user';
+import type { PartnerRegister } from '../models/partner/partner_register';
 import { KELAMUDataStore } from './kelamu_data_store';
 import { MarrowbrookDataStore } from './marrowbrook_data_store';
+import { PartnerMemberStore, type PartnerMembership } from './partner_member_store';
 import { TobeluDataStore } from './tobelu_data_store';
 import { VXBWhitelistStore } from './vxb_whitelist_store';
 
@@ -59,7 +61,8 @@ export class FakeTobeluStore extends TobeluDataStore {
   async addTobeluUser(user: TobeluUserModel): Promise<boolean> {
     if (this.failWith) throw this.failWith;
     const id = user.idNumber ?? '';
-    if ((this.records.get(id)?.status ?? 'active') === 'active' && this.records.has(id)) return false;
+    // Create only, as the register's rules allow: any record, pending or active, refuses the request.
+    if (this.records.has(id)) return false;
     this.records.set(id, user);
     return true;
   }
@@ -84,5 +87,33 @@ export class FakeVXBWhitelistStore extends VXBWhitelistStore {
   async batchAddVXBWhitelist(users: readonly VXBWhitelistUser[]): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.written.push(...users);
+  }
+}
+
+/** The backend's member check and PIN request for state-holder tests: members by register and ID number. */
+export class FakePartnerMemberStore extends PartnerMemberStore {
+  failWith: Error | undefined;
+  readonly checks: string[] = [];
+  readonly pinRequests: string[] = [];
+  /** Masked numbers by "register/idNumber"; a member without a number holds undefined. */
+  constructor(readonly members = new Map<string, string | undefined>()) {
+    super();
+  }
+  async checkMember(register: PartnerRegister, idNumber: string): Promise<PartnerMembership> {
+    this.checks.push(`${register}/${idNumber}`);
+    if (this.failWith) throw this.failWith;
+    const key = `${register}/${idNumber}`;
+    return this.members.has(key) ? { member: true, maskedPhoneNumber: this.members.get(key) } : { member: false };
+  }
+  async requestMemberPin(register: PartnerRegister, idNumber: string): Promise<string> {
+    this.pinRequests.push(`${register}/${idNumber}`);
+    if (this.failWith) throw this.failWith;
+    const masked = this.members.get(`${register}/${idNumber}`);
+    if (masked === undefined) throw new Error('User Not Found');
+    return masked;
+  }
+  async loadMemberRecord(): Promise<Record<string, unknown> | undefined> {
+    if (this.failWith) throw this.failWith;
+    return undefined;
   }
 }

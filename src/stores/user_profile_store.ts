@@ -54,8 +54,8 @@ export abstract class AppUserProfileStore {
   abstract createCsvFileForAllUsersWithImei(): Promise<string>;
   /** The device-purchase notices of the profile's e-mail address; [] without one. */
   abstract getPayfastNotificationsForUser(profile: AppUserProfile): Promise<PayfastNotification[]>;
-  /** The first profile holding the IMEI, or none. */
-  abstract checkIfImeiAvailable(imei: string): Promise<AppUserProfile | undefined>;
+  /** Whether no profile but the signed-in user's own holds the IMEI; the backend answers, as profiles are closed. */
+  abstract checkIfImeiAvailable(imei: string): Promise<boolean>;
 }
 
 /**

@@ -146,9 +146,9 @@ export class FakeAppUserProfileStore extends AppUserProfileStore {
     return this.payfastNotifications.get(profile.email) ?? [];
   }
 
-  async checkIfImeiAvailable(imei: string): Promise<AppUserProfile | undefined> {
+  async checkIfImeiAvailable(imei: string): Promise<boolean> {
     this.check();
-    return [...this.profiles.values()].find((profile) => profile.imei === imei);
+    return ![...this.profiles.values()].some((profile) => profile.imei === imei && profile.uid !== this.signedInUid);
   }
 
   private matching(text: string): AppUserProfile[] {

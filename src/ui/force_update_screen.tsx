@@ -13,18 +13,18 @@ export const StorePageContext = createContext<() => void>(() => undefined);
 export function updatePicture(brand: BrandsEnum): { src: string; style: CSSProperties } {
   switch (brand) {
     case BrandsEnum.marrowbrook:
-      return partnerPicture('mb_legal.png');
+      return partnerPicture('assets/mb_legal.png');
     case BrandsEnum.mbFuneral:
-      return partnerPicture('mb_funeral.png');
+      return partnerPicture('assets/mb_funeral.png');
     case BrandsEnum.Tobelu4U:
-      return partnerPicture('tobelu4u_logo.png');
+      return partnerPicture('assets/tobelu4u_logo.png');
     case BrandsEnum.corvane:
-      return svgPicture('corvaneLogo.svg');
+      return svgPicture('assets/svg/corvaneLogo.svg');
     case BrandsEnum.velmoraPanicButton:
     case BrandsEnum.velmoraPanicButtonHuawei:
-      return svgPicture('velmora.svg');
+      return svgPicture('assets/svg/velmora.svg');
     case BrandsEnum.kelamu:
-      return svgPicture('kelamu/kelamu.svg');
+      return svgPicture('assets/svg/kelamu/kelamu.svg');
   }
 }
 
@@ -59,10 +59,11 @@ export function UpdateAppScreen() {
   );
 }
 
-function partnerPicture(file: string): { src: string; style: CSSProperties } {
-  return { src: `assets/${file}`, style: { width: '300px', height: '150px', objectFit: 'contain' } };
+// Paths are written out in full, so the check of the bundled pictures finds them.
+function partnerPicture(src: string): { src: string; style: CSSProperties } {
+  return { src, style: { width: '300px', height: '150px', objectFit: 'contain' } };
 }
 
-function svgPicture(file: string): { src: string; style: CSSProperties } {
-  return { src: `assets/svg/${file}`, style: { height: '200px' } };
+function svgPicture(src: string): { src: string; style: CSSProperties } {
+  return { src, style: { height: '200px' } };
 }

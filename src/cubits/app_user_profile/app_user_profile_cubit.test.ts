@@ -6,6 +6,7 @@ import { AppUserProfile } from '../../models/app_user_profile';
 import { LocationModel } from '../../models/location_model';
 import { KLUserModel } from '../../models/partner/kl_user_model';
 import { MBUserModel } from '../../models/partner/mb_user_model';
+import type { PartnerRegister } from '../../models/partner/partner_register';
 import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruCustomerResponse } from '../../models/responses/roru_response';
@@ -109,6 +110,8 @@ const stored = (f: ConstructorParameters<typeof AppUserProfile>[0] = {}) =>
   new AppUserProfile({ uid: 'u1', name: 'Thandi', surname: 'Mokoena', clientNumber: 'C1', email: 't@x.io', ...f });
 const corvaneWith = (change: Partial<Parameters<MainCorvaneState['copyWith']>[0]> = {}) =>
   new UserValidated(MainCorvaneState.initial().copyWith({ error: '', ...change }));
+const validatedAs = (register: PartnerRegister, idNumber: string) =>
+  corvaneWith({ partnerMember: { register, idNumber, maskedPhoneNumber: undefined } });
 const loaded = (profile: AppUserProfile) =>
   new ProfileInitialLoaded(
     MainAppUserProfileState.initial().copyWith({ appUserProfile: profile, message: 'Profile loaded' }),
@@ -124,7 +127,7 @@ describe('AppUserProfileCubit', () => {
   let clock: FakeClock;
   let roru: FakeRoru;
   const visioAlert = { updateUserDetails: vi.fn(async (customer: VisioAlertCustomer) => customer) };
-  const accounts = { deleteUserAccount: vi.fn(async () => true), loggedOut: vi.fn() };
+  const accounts = { deleteUserAccount: vi.fn(async () => true), accountKept: vi.fn(), loggedOut: vi.fn() };
   const uploader = {
     singleSelectImageFromCameraToUploadToReference: vi.fn(async () => {}),
     singleSelectImageFromGalleryToUploadToReference: vi.fn(async () => {}),
@@ -160,7 +163,13 @@ describe('AppUserProfileCubit', () => {
     tobelu = new FakeTobeluStore();
     corvane = new FollowedCorvane(new InitialCorvaneState(MainCorvaneState.initial()));
     roru = new FakeRoru();
-    for (const spy of [visioAlert.updateUserDetails, accounts.deleteUserAccount, accounts.loggedOut]) spy.mockClear();
+    for (const spy of [
+      visioAlert.updateUserDetails,
+      accounts.deleteUserAccount,
+      accounts.accountKept,
+      accounts.loggedOut,
+    ])
+      spy.mockClear();
     uploader.singleSelectImageFromCameraToUploadToReference.mockClear();
     uploader.singleSelectImageFromGalleryToUploadToReference.mockClear();
     authentication = new Followed<AuthenticationState>(new Unauthenticated());
@@ -213,15 +222,13 @@ describe('AppUserProfileCubit', () => {
       expect(lastWritten()?.toMap().phoneNumber).toBe(expected ?? null);
     });
 
-    it("takes the partner records found at sign-in and keeps the profile's own where none was found", async () => {
-      const ownUnion = new KLUserModel({ idNumber: '8001015009087', memberName: 'Old' });
-      const found = new MBUserModel({ iDNumber: '7501015009082', fullName: 'Sipho' });
-      given(stored({ klUserModel: ownUnion }));
-      corvane.push(corvaneWith({ mbUserModel: found }));
-      const cubit = build();
-      await cubit.loadProfile();
-      expect(lastWritten()?.mbUserModel).toEqual(found);
-      expect(lastWritten()?.klUserModel).toEqual(ownUnion);
+    it('keeps the stored partner records outside the partner editions, whoever was validated', async () => {
+      const own = new KLUserModel({ idNumber: '8001015009087', memberName: 'Old' });
+      given(stored({ klUserModel: own }));
+      corvane.push(validatedAs('kelamu_profiles', '7501015009082'));
+      await build().loadProfile();
+      expect(lastWritten()?.klUserModel).toEqual(own);
+      expect(kelamu.reads).toEqual([]);
     });
 
     it('keeps the previous profile and saves nothing when nobody is signed in', async () => {
@@ -277,46 +284,81 @@ describe('AppUserProfileCubit', () => {
     const select = (brand: BrandsEnum) =>
       environment.select(brand, { assetsDirectory: '', clientKey: '', clientSecret: '', appPackageName: '' });
     const idNumber = '8001015009087';
+    const validatedId = '7501015009082';
 
     it.each([
-      ['an empty name is filled from the member found at sign-in', '', 'Sipho'],
+      ['an empty name is filled from the record read', '', 'Sipho'],
       ['"null" is filled too', 'null', 'Sipho'],
       ['a name is kept', 'Thandi', 'Thandi'],
     ])('marrowbrook: %s', async (_, name, expected) => {
       select(BrandsEnum.marrowbrook);
-      const registered = new MBUserModel({ iDNumber: idNumber, fullName: 'Register copy' });
+      const registered = new MBUserModel({ iDNumber: idNumber, fullName: 'Sipho', surname: 'Dube' });
       marrowbrook.members.set(idNumber, registered);
-      given(stored({ name, mbUserModel: new MBUserModel({ iDNumber: idNumber }) }));
-      corvane.push(corvaneWith({ mbUserModel: new MBUserModel({ iDNumber: idNumber, fullName: 'Sipho' }) }));
+      given(stored({ name, surname: '', mbUserModel: new MBUserModel({ iDNumber: idNumber }) }));
       const cubit = build();
       await cubit.loadProfile();
       expect(marrowbrook.reads).toEqual([`mb_profiles/${idNumber}`]);
-      expect(lastWritten()?.name).toBe(expected);
+      expect([lastWritten()?.name, lastWritten()?.surname]).toEqual([expected, 'Dube']);
       expect(lastWritten()?.mbUserModel).toEqual(registered);
     });
 
-    it('mbFuneral reads the funeral register', async () => {
+    it.each<[string, BrandsEnum, PartnerRegister, () => string[]]>([
+      ['marrowbrook', BrandsEnum.marrowbrook, 'mb_profiles', () => marrowbrook.reads],
+      ['mbFuneral', BrandsEnum.mbFuneral, 'mb_funeral_profiles', () => marrowbrook.reads],
+      ['kelamu', BrandsEnum.kelamu, 'kelamu_profiles', () => kelamu.reads],
+      ['Tobelu4U', BrandsEnum.Tobelu4U, 'Tobelu4U_profiles', () => tobelu.reads],
+    ])(
+      '%s: the member validated before sign-in is read, not the record the profile holds',
+      async (_, brand, register, reads) => {
+        select(brand);
+        given(
+          stored({
+            mbUserModel: new MBUserModel({ iDNumber: idNumber }),
+            klUserModel: new KLUserModel({ idNumber }),
+            tobeluUserModel: new TobeluUserModel({ idNumber }),
+          }),
+        );
+        corvane.push(validatedAs(register, validatedId));
+        await build().loadProfile();
+        expect(reads()).toEqual([register.startsWith('mb_') ? `${register}/${validatedId}` : validatedId]);
+      },
+    );
+
+    it('a member validated in another register does not give the key', async () => {
       select(BrandsEnum.mbFuneral);
       given(stored({ mbUserModel: new MBUserModel({ iDNumber: idNumber }) }));
+      corvane.push(validatedAs('mb_profiles', validatedId));
       await build().loadProfile();
       expect(marrowbrook.reads).toEqual([`mb_funeral_profiles/${idNumber}`]);
     });
 
-    it('kelamu: a member no longer in the register keeps the stored record', async () => {
+    it('kelamu: the first sign-in stores the record read for the validated member and names the user', async () => {
+      select(BrandsEnum.kelamu);
+      const member = new KLUserModel({ idNumber: validatedId, memberName: 'Sipho', memberSurname: 'Zulu' });
+      kelamu.members.set(validatedId, member);
+      given(stored({ name: '', surname: '' }));
+      corvane.push(validatedAs('kelamu_profiles', validatedId));
+      await build().loadProfile();
+      expect(lastWritten()?.klUserModel).toEqual(member);
+      expect([lastWritten()?.name, lastWritten()?.surname]).toEqual(['Sipho', 'Zulu']);
+    });
+
+    it('kelamu: a member the register no longer gives keeps the stored record and an empty name', async () => {
       select(BrandsEnum.kelamu);
       const own = new KLUserModel({ idNumber, memberName: 'Lindiwe' });
-      given(stored({ klUserModel: own }));
+      given(stored({ name: '', klUserModel: own }));
       const cubit = build();
       await cubit.loadProfile();
       expect(kelamu.reads).toEqual([idNumber]);
       expect(cubit.state).toBeInstanceOf(ProfileInitialLoaded);
       expect(lastWritten()?.klUserModel).toEqual(own);
+      expect(lastWritten()?.name).toBe('');
     });
 
     it.each([
       ['no member record', undefined],
       ['a record without an ID number', new KLUserModel({ memberName: 'Lindiwe' })],
-    ])('kelamu: a profile with %s fails the load and saves nothing', async (_, record) => {
+    ])('kelamu: a profile with %s and nobody validated fails the load and saves nothing', async (_, record) => {
       select(BrandsEnum.kelamu);
       given(stored({ klUserModel: record }));
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({ build, act: (c) => c.loadProfile() });
@@ -326,21 +368,36 @@ describe('AppUserProfileCubit', () => {
       expect(kelamu.reads).toEqual([]);
     });
 
-    it.each([
-      ['the member found at sign-in', new TobeluUserModel({ email: 'member@x.io' }), 'member@x.io'],
-      ['the empty text without one', undefined, ''],
-    ])(
-      'Tobelu4U: a profile without a record reads the register with "" and its empty e-mail becomes %s',
-      async (_, member, email) => {
-        select(BrandsEnum.Tobelu4U);
-        given(stored({ email: '' }));
-        corvane.push(corvaneWith({ tobeluUser: member }));
-        await build().loadProfile();
-        expect(tobelu.reads).toEqual(['']);
-        expect(lastWritten()?.tobeluUserModel).toEqual(member);
-        expect(lastWritten()?.email).toBe(email);
-      },
-    );
+    it('a failed register read ends the load with one report and saves nothing', async () => {
+      select(BrandsEnum.marrowbrook);
+      marrowbrook.failWith = new Error('Sign in first');
+      given(stored({ mbUserModel: new MBUserModel({ iDNumber: idNumber }) }));
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({ build, act: (c) => c.loadProfile() });
+      expect(states.at(-1)).toBeInstanceOf(LoadAppUserProfileFailureState);
+      expect(states.at(-1)?.main.fields.errorMessage).toBe('Sign in first');
+      expect(store.written).toEqual([]);
+      expect(logging.logMessage).toHaveBeenCalledTimes(1);
+    });
+
+    it("Tobelu4U: the validated member's record fills the empty e-mail and becomes the profile's record", async () => {
+      select(BrandsEnum.Tobelu4U);
+      const member = new TobeluUserModel({ idNumber: validatedId, email: 'member@x.io', status: 'active' });
+      tobelu.records.set(validatedId, member);
+      given(stored({ email: '' }));
+      corvane.push(validatedAs('Tobelu4U_profiles', validatedId));
+      await build().loadProfile();
+      expect(lastWritten()?.tobeluUserModel).toEqual(member);
+      expect(lastWritten()?.email).toBe('member@x.io');
+    });
+
+    it('Tobelu4U: a profile without a record and nobody validated reads with "" and keeps no record', async () => {
+      select(BrandsEnum.Tobelu4U);
+      given(stored({ email: '' }));
+      await build().loadProfile();
+      expect(tobelu.reads).toEqual(['']);
+      expect(lastWritten()?.tobeluUserModel).toBeUndefined();
+      expect(lastWritten()?.email).toBe('');
+    });
   });
 
   describe('setIfTobeluFamily', () => {
@@ -680,27 +737,30 @@ describe('AppUserProfileCubit', () => {
         () => uploader.singleSelectImageFromCameraToUploadToReference,
         [
           { fullPath: 'idDocuments/u1.jpg' },
-          { requestId: idDocumentUploadRequest, withCropStyle: CropStyle.rectangle },
+          { requestId: idDocumentUploadRequest, gpsPosition: 'strip', withCropStyle: CropStyle.rectangle },
         ],
       ],
       [
         'the gallery',
         false,
         () => uploader.singleSelectImageFromGalleryToUploadToReference,
-        [{ fullPath: 'idDocuments/u1.jpg' }, { requestId: idDocumentUploadRequest }],
+        [{ fullPath: 'idDocuments/u1.jpg' }, { requestId: idDocumentUploadRequest, gpsPosition: 'strip' }],
       ],
-    ])("with %s picks under the user's document path and ends uploaded", async (_, fromCamera, pick, args) => {
-      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
-        build,
-        seed: loaded(stored()),
-        act: (c) => c.uploadIdDocument(fromCamera),
-      });
-      expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
-        [IdDocumentUploadingState, 'Uploading ID document'],
-        [IdDocumentUploadedState, 'ID document uploaded'],
-      ]);
-      expect(pick()).toHaveBeenCalledWith(...args);
-    });
+    ])(
+      "with %s picks under the user's document path, without the photo's position, and ends uploaded",
+      async (_, fromCamera, pick, args) => {
+        const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+          build,
+          seed: loaded(stored()),
+          act: (c) => c.uploadIdDocument(fromCamera),
+        });
+        expect(states.map((s) => [s.constructor, s.main.fields.message])).toEqual([
+          [IdDocumentUploadingState, 'Uploading ID document'],
+          [IdDocumentUploadedState, 'ID document uploaded'],
+        ]);
+        expect(pick()).toHaveBeenCalledWith(...args);
+      },
+    );
 
     it('fails without a loaded profile and picks nothing', async () => {
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
@@ -721,19 +781,20 @@ describe('AppUserProfileCubit', () => {
       return states;
     };
 
-    it('deletes the documents, then the account, then signs out clearing the preferences', async () => {
+    it('deletes the documents, then the account, whose deletion signs out', async () => {
       expect(await deleting()).toEqual([]);
       expect(store.deletedUsers).toEqual(['u1']);
       expect(store.profiles.has('u1')).toBe(false);
       expect(accounts.deleteUserAccount).toHaveBeenCalledTimes(1);
-      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+      expect([accounts.accountKept.mock.calls, accounts.loggedOut.mock.calls]).toEqual([[], []]);
     });
 
-    it('writes the profile back when the account cannot be deleted, and still signs out', async () => {
+    it('writes the profile back when the account cannot be deleted, and keeps the user signed in', async () => {
       accounts.deleteUserAccount.mockResolvedValueOnce(false);
       await deleting();
       expect(store.profiles.get('u1')).toEqual(stored());
-      expect(accounts.loggedOut).toHaveBeenCalledWith({ clearPreferences: true });
+      expect(accounts.accountKept).toHaveBeenCalledTimes(1);
+      expect(accounts.loggedOut).not.toHaveBeenCalled();
     });
 
     it('keeps the account when the documents cannot be deleted; the failure is reported and the user signed out', async () => {

@@ -1,6 +1,7 @@
 import { kMbRelatedApps } from '../../constants/globals';
 import { BrandsEnum } from '../../data/enums/brands';
 import { AppUserProfile } from '../../models/app_user_profile';
+import { partnerRegisterOf } from '../../models/partner/partner_register';
 import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_customer';
 import { RoruServiceError } from '../../utilities/roru_api_client';
 import { CropStyle } from '../../platform/file_picker/file_picker';
@@ -72,6 +73,8 @@ export type CustomerRegistration = { registerRoruUser(profile: AppUserProfile): 
 export type AccountDeletion = {
   /** True once the sign-in account is gone; a refusal is told through the account states. */
   deleteUserAccount(): Promise<boolean>;
+  /** The deletion was refused and the account stays signed in. */
+  accountKept(): void;
   loggedOut(options: { clearPreferences?: boolean }): void;
 };
 
@@ -157,34 +160,36 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     this.emit(new IsFamilyMemberSet(this.main.copyWith({ message: '', isTobeluFamilyMember: isFamilyMember })));
   }
 
-  /** The profile completed from the user's partner register; other editions answer it unchanged. */
+  /**
+   * The profile completed from the user's partner register, read for the member validated before this sign-in or
+   * else for the record the profile holds; other editions answer it unchanged.
+   */
   async checkPartnerMembership(profile: AppUserProfile): Promise<AppUserProfile> {
+    const validated = this.validatedIdNumber();
     switch (environment.selectedBrand) {
       case BrandsEnum.kelamu: {
-        const found = await this.deps.kelamu.loadKelamuUser(requiredIdNumber(profile.klUserModel?.idNumber));
-        const member = this.corvaneMain.klUser;
-        return this.filled(profile, { name: member?.memberName, surname: member?.memberSurname }).copyWith({
+        const idNumber = requiredIdNumber(validated ?? profile.klUserModel?.idNumber);
+        const found = await this.deps.kelamu.loadKelamuUser(idNumber);
+        return this.filled(profile, { name: found?.memberName, surname: found?.memberSurname }).copyWith({
           klUserModel: found,
         });
       }
       case BrandsEnum.marrowbrook:
       case BrandsEnum.mbFuneral: {
-        const idNumber = requiredIdNumber(profile.mbUserModel?.iDNumber);
+        const idNumber = requiredIdNumber(validated ?? profile.mbUserModel?.iDNumber);
         const found =
           environment.selectedBrand === BrandsEnum.marrowbrook
             ? await this.deps.marrowbrook.loadMarrowbrookUser(idNumber)
             : await this.deps.marrowbrook.loadMarrowbrookFuneralUser(idNumber);
-        const member = this.corvaneMain.mbUserModel;
-        return this.filled(profile, { name: member?.fullName, surname: member?.surname }).copyWith({
+        return this.filled(profile, { name: found?.fullName, surname: found?.surname }).copyWith({
           mbUserModel: found,
         });
       }
       case BrandsEnum.Tobelu4U: {
-        const found = await this.deps.tobelu.loadTobeluUser(profile.tobeluUserModel?.idNumber ?? '');
-        const member = this.corvaneMain.tobeluUser;
-        const filled = this.filled(profile, { name: member?.memberName, surname: member?.memberSurname });
+        const found = await this.deps.tobelu.loadTobeluUser(validated ?? profile.tobeluUserModel?.idNumber ?? '');
+        const filled = this.filled(profile, { name: found?.memberName, surname: found?.memberSurname });
         return filled.copyWith({
-          email: isMissing(filled.email) ? (member?.email ?? '') : filled.email,
+          email: isMissing(filled.email) ? (found?.email ?? '') : filled.email,
           tobeluUserModel: found,
         });
       }
@@ -324,7 +329,8 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       const uid = this.main.fields.appUserProfile?.uid;
       if (uid === undefined || uid === '') throw new Error('No user profile loaded');
       const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
-      const request = { requestId: idDocumentUploadRequest };
+      // An identity document's photo position is often the user's home: it is not uploaded with it.
+      const request = { requestId: idDocumentUploadRequest, gpsPosition: 'strip' } as const;
       if (fromCamera) {
         await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
           ...request,
@@ -348,13 +354,16 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     if (profile === undefined) throw new Error('No user profile loaded');
     try {
       await this.deps.store.deleteUserProfile(profile);
-      const deleted = await this.deps.accounts.deleteUserAccount();
-      if (!deleted) await this.deps.store.updateUserProfile(profile);
+      // A deleted account is signed out by the deletion itself.
+      if (await this.deps.accounts.deleteUserAccount()) return;
+      // Refused (a recent sign-in is needed, say): the account survives, so its profile does too, and the screen
+      // that asked shows the refusal.
+      await this.deps.store.updateUserProfile(profile);
+      this.deps.accounts.accountKept();
     } catch (error) {
-      // The screen has already closed; the report is the only place the failure can go.
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);
-    } finally {
+      // Where the deletion stands is unknown: signing out leaves nothing half-done on this phone.
       this.deps.accounts.loggedOut({ clearPreferences: true });
     }
   }
@@ -384,13 +393,13 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /** Whether no profile holds the IMEI yet (`ImeiAvailable`) or one does (`ImeiNotAvailable`); links nothing. */
+  /** Whether no other profile holds the IMEI yet (`ImeiAvailable`) or one does (`ImeiNotAvailable`); links nothing. */
   async checkIfImeiIsAvailable(imei: string): Promise<void> {
     try {
       this.emit(new CheckingIfImeiAvailable(this.main.copyWith({ message: '' })));
-      const holder = await this.deps.store.checkIfImeiAvailable(imei);
+      const available = await this.deps.store.checkIfImeiAvailable(imei);
       const main = this.main.copyWith({ message: '' });
-      this.emit(holder === undefined ? new ImeiAvailable(main) : new ImeiNotAvailable(main));
+      this.emit(available ? new ImeiAvailable(main) : new ImeiNotAvailable(main));
     } catch (error) {
       this.fail(error);
     }
@@ -596,20 +605,21 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
 
   // The number, names and client number as the rest of the application expects them after sign-in.
   private completed(stored: AppUserProfile): AppUserProfile {
-    const corvane = this.corvaneMain;
-    let profile = stored.copyWith({
+    const profile = stored.copyWith({
       name: stored.name ?? '',
       surname: stored.surname ?? '',
       clientNumber: stored.clientNumber ?? '',
-      mbUserModel: corvane.mbUserModel,
-      klUserModel: corvane.klUser,
-      tobeluUserModel: corvane.tobeluUser,
     });
-    if (isMissing(profile.phoneNumber)) profile = withPhoneNumber(profile, corvane.phoneNumber);
-    return profile;
+    return isMissing(profile.phoneNumber) ? withPhoneNumber(profile, this.corvaneMain.phoneNumber) : profile;
   }
 
-  // Partner editions: what registration learned fills the details the profile still lacks.
+  // The member validated before this sign-in, when the validation was in this edition's register.
+  private validatedIdNumber(): string | undefined {
+    const member = this.corvaneMain.partnerMember;
+    return member?.register === partnerRegisterOf(environment.selectedBrand) ? member?.idNumber : undefined;
+  }
+
+  // Partner editions: the member's record fills the details the profile still lacks.
   private filled(profile: AppUserProfile, source: { name: string | undefined; surname: string | undefined }) {
     const phoned = isMissing(profile.phoneNumber) ? withPhoneNumber(profile, this.corvaneMain.phoneNumber) : profile;
     return phoned.copyWith({

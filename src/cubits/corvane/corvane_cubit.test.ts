@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandsEnum } from '../../data/enums/brands';
-import { KLUserModel } from '../../models/partner/kl_user_model';
-import { MBUserModel } from '../../models/partner/mb_user_model';
-import { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import {
+  partnerRegisterOf,
+  type PartnerRegister,
+  type ValidatedPartnerMember,
+} from '../../models/partner/partner_register';
 import {
   Authenticated,
   MainAuthenticationState,
@@ -11,7 +13,7 @@ import {
 } from '../../qz_user_repository/src/cubits/authentication/authentication_state';
 import { cubitTest } from '../../shared/bloc/cubit_testing';
 import { environment } from '../../shared/environment';
-import { FakeKelamuStore, FakeMarrowbrookStore, FakeTobeluStore } from '../../stores/partner_stores_fake';
+import { FakePartnerMemberStore } from '../../stores/partner_stores_fake';
 import { CorvaneCubit } from './corvane_cubit';
 import {
   InitialCorvaneState,
@@ -24,12 +26,16 @@ import {
   type CorvaneState,
 } from './corvane_state';
 
-const member = new MBUserModel({ iDNumber: '8001015009087', cellPhoneNumber: '821234567' });
+const validated: ValidatedPartnerMember = {
+  register: 'mb_profiles',
+  idNumber: '8001015009087',
+  maskedPhoneNumber: '+27 82 *** **01',
+};
 
 describe('CorvaneCubit.saveUserPhoneInState', () => {
-  it('keeps the partner member and replaces the number, clearing the error', async () => {
+  it('keeps the validated partner member and replaces the number, clearing the error', async () => {
     const seed: CorvaneState = new UserError(
-      MainCorvaneState.initial().copyWith({ mbUserModel: member, phoneNumber: '821234567', error: 'offline' }),
+      MainCorvaneState.initial().copyWith({ partnerMember: validated, phoneNumber: '+27820000009', error: 'offline' }),
       'trace',
     );
     const states = await cubitTest({
@@ -42,7 +48,7 @@ describe('CorvaneCubit.saveUserPhoneInState', () => {
         seed.main.copyWith({ phoneNumber: '+27821234567', message: 'User details saved', error: '' }),
       ),
     ]);
-    expect(states[0]?.main.fields.mbUserModel).toEqual(member);
+    expect(states[0]?.main.fields.partnerMember).toEqual(validated);
   });
 
   it('replaces a validated state, so the PIN screen no longer prefills from it', async () => {
@@ -66,18 +72,14 @@ describe('MainCorvaneState.copyWith', () => {
 });
 
 const idNumber = '8001015009087';
-const insured = new MBUserModel({ iDNumber: idNumber, fullName: 'Thabo', cellPhoneNumber: '0821110001' });
-const unionMember = new KLUserModel({ idNumber, memberName: 'Sipho' });
-const policyHolder = new TobeluUserModel({ idNumber, memberName: 'Zanele', status: 'active' });
+const masked = '+27 82 *** **01';
 const earlierPhone = '+27820000009';
 
 describe('CorvaneCubit.validateUser', () => {
-  let marrowbrook: FakeMarrowbrookStore;
-  let kelamu: FakeKelamuStore;
-  let tobelu: FakeTobeluStore;
+  let members: FakePartnerMemberStore;
   const logging = { logMessage: vi.fn(async () => {}) };
-  const build = () => new CorvaneCubit({ marrowbrook, kelamu, tobelu, logging });
-  // A phone number saved earlier, so each case shows whether the outcome keeps or replaces it.
+  const build = () => new CorvaneCubit({ partnerMembers: members, logging });
+  // A phone number saved earlier, so each case shows that the outcome keeps it.
   const seed = () =>
     new UserDetailsSaved(MainCorvaneState.initial().copyWith({ phoneNumber: earlierPhone, error: '' }));
   const select = (brand: BrandsEnum) =>
@@ -86,52 +88,43 @@ describe('CorvaneCubit.validateUser', () => {
   const notFound = () => new UserNotFound(seed().main.copyWith({ message: 'User Not Found', error: '' }));
 
   beforeEach(() => {
-    marrowbrook = new FakeMarrowbrookStore();
-    kelamu = new FakeKelamuStore();
-    tobelu = new FakeTobeluStore();
+    members = new FakePartnerMemberStore();
     logging.logMessage.mockClear();
   });
   afterEach(() => environment.reset());
 
-  it('keeps an insurer member with the national 0 dropped from their number, in state and record', async () => {
-    select(BrandsEnum.marrowbrook);
-    marrowbrook.members.set(idNumber, insured);
-    const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
-    expect(states).toEqual([
-      loading(),
-      new UserValidated(
-        seed().main.copyWith({
-          message: 'Verified Marrowbrook User',
-          error: '',
-          mbUserModel: insured.copyWith('821110001'),
-          phoneNumber: '821110001',
-        }),
-      ),
-    ]);
-  });
+  it.each<[BrandsEnum, PartnerRegister, string, string | undefined]>([
+    [BrandsEnum.marrowbrook, 'mb_profiles', 'Verified Marrowbrook User', masked],
+    [BrandsEnum.mbFuneral, 'mb_funeral_profiles', 'Verified Marrowbrook User', masked],
+    [BrandsEnum.Tobelu4U, 'Tobelu4U_profiles', 'Verified Tobelu User', '+27 82 *** **05'],
+    [BrandsEnum.Tobelu4U, 'Tobelu4U_profiles', 'Verified Tobelu User', undefined],
+    [BrandsEnum.kelamu, 'kelamu_profiles', 'Verified Kelamu  User', undefined],
+  ])(
+    'in edition %s asks the register %s and keeps the member, not the number (masked %j)',
+    async (brand, register, message, maskedPhoneNumber) => {
+      select(brand);
+      members.members.set(`${register}/${idNumber}`, maskedPhoneNumber);
+      const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
+      expect(states).toEqual([
+        loading(),
+        new UserValidated(
+          seed().main.copyWith({ message, error: '', partnerMember: { register, idNumber, maskedPhoneNumber } }),
+        ),
+      ]);
+      expect(states[1]?.main.fields.phoneNumber).toBe(earlierPhone);
+      expect(members.checks).toEqual([`${register}/${idNumber}`]);
+    },
+  );
 
-  it('reads the funeral product from its own register only', async () => {
+  it('asks the funeral product its own register only', async () => {
     select(BrandsEnum.mbFuneral);
-    marrowbrook.members.set(idNumber, insured);
+    members.members.set(`mb_profiles/${idNumber}`, masked);
     const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
     expect(states).toEqual([loading(), notFound()]);
-    expect(marrowbrook.reads).toEqual([`mb_funeral_profiles/${idNumber}`]);
-  });
-
-  it.each([
-    [BrandsEnum.kelamu, 'Verified Kelamu  User', { klUser: unionMember }],
-    [BrandsEnum.Tobelu4U, 'Verified Tobelu User', { tobeluUser: policyHolder }],
-  ])('in edition %s keeps the member and leaves the phone number as it was', async (brand, message, member) => {
-    select(brand);
-    kelamu.members.set(idNumber, unionMember);
-    tobelu.records.set(idNumber, policyHolder);
-    const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
-    expect(states).toEqual([loading(), new UserValidated(seed().main.copyWith({ message, error: '', ...member }))]);
-    expect(states[1]?.main.fields.phoneNumber).toBe(earlierPhone);
   });
 
   it.each([[BrandsEnum.marrowbrook], [BrandsEnum.mbFuneral], [BrandsEnum.kelamu], [BrandsEnum.Tobelu4U]])(
-    'in edition %s an unknown ID number is "User Not Found"',
+    'in edition %s an ID number that names no member is "User Not Found"',
     async (brand) => {
       select(brand);
       const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
@@ -139,54 +132,72 @@ describe('CorvaneCubit.validateUser', () => {
     },
   );
 
-  it('does not find a funeral-policy record that is only a pending request', async () => {
-    select(BrandsEnum.Tobelu4U);
-    tobelu.records.set(idNumber, policyHolder.copyWith({ status: 'inactive' }));
-    const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
-    expect(states.at(-1)).toEqual(notFound());
+  it('keeps a member validated earlier when a later number names nobody', async () => {
+    select(BrandsEnum.kelamu);
+    members.members.set(`kelamu_profiles/${idNumber}`, undefined);
+    const cubit = build();
+    await cubit.validateUser(idNumber);
+    await cubit.validateUser('9110300987089');
+    expect(cubit.state).toBeInstanceOf(UserNotFound);
+    expect(cubit.state.main.fields.partnerMember?.idNumber).toBe(idNumber);
   });
 
   it.each([[BrandsEnum.corvane], [BrandsEnum.velmoraPanicButton], [BrandsEnum.velmoraPanicButtonHuawei]])(
-    'in edition %s reads nothing and finds nobody',
+    'in edition %s asks nothing and finds nobody',
     async (brand) => {
       select(brand);
       const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
       expect(states).toEqual([loading(), notFound()]);
-      expect([...marrowbrook.reads, ...kelamu.reads, ...tobelu.reads]).toEqual([]);
+      expect(members.checks).toEqual([]);
     },
   );
 
   it.each([['800101/5009087'], ['80010150090'], ['']])(
-    'does not read a register for the malformed ID number %j',
+    'does not ask about the malformed ID number %j',
     async (typed) => {
       select(BrandsEnum.kelamu);
       const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(typed) });
       expect(states).toEqual([loading(), notFound()]);
-      expect(kelamu.reads).toEqual([]);
+      expect(members.checks).toEqual([]);
     },
   );
 
-  it.each([
-    [BrandsEnum.marrowbrook, () => (marrowbrook.failWith = new Error('permission-denied'))],
-    [BrandsEnum.kelamu, () => (kelamu.failWith = new Error('permission-denied'))],
-    [BrandsEnum.Tobelu4U, () => (tobelu.failWith = new Error('permission-denied'))],
-  ])('in edition %s a failed read is an error, reported once', async (brand, fail) => {
-    select(brand);
-    fail();
-    const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
-    const last = states.at(-1);
-    expect(last).toBeInstanceOf(UserError);
-    expect(last?.main).toEqual(seed().main.copyWith({ message: '', error: 'permission-denied' }));
-    expect(logging.logMessage).toHaveBeenCalledExactlyOnceWith('permission-denied', (last as UserError).stackTrace);
-  });
+  it.each([[BrandsEnum.marrowbrook], [BrandsEnum.kelamu], [BrandsEnum.Tobelu4U]])(
+    'in edition %s a failed check is an error, reported once',
+    async (brand) => {
+      select(brand);
+      members.failWith = new Error('Invalid register or ID number');
+      const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
+      const last = states.at(-1);
+      expect(last).toBeInstanceOf(UserError);
+      expect(last?.main).toEqual(seed().main.copyWith({ message: '', error: 'Invalid register or ID number' }));
+      expect(logging.logMessage).toHaveBeenCalledExactlyOnceWith(
+        'Invalid register or ID number',
+        (last as UserError).stackTrace,
+      );
+    },
+  );
 
-  it.each([[undefined], ['']])('fails for an insurer member whose cell number is %j', async (cell) => {
-    select(BrandsEnum.marrowbrook);
-    marrowbrook.members.set(idNumber, insured.copyWith(cell));
-    const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
+  it.each([[BrandsEnum.marrowbrook], [BrandsEnum.mbFuneral]])(
+    'in edition %s fails for an insurer member without a registered number',
+    async (brand) => {
+      select(brand);
+      members.members.set(`${partnerRegisterOf(brand)}/${idNumber}`, undefined);
+      const states = await cubitTest({ build, seed: seed(), act: (c) => c.validateUser(idNumber) });
+      expect(states.at(-1)).toBeInstanceOf(UserError);
+      expect(states.at(-1)?.main.fields.partnerMember).toBeUndefined();
+      expect(logging.logMessage).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('fails, rather than finding nobody, in a partner edition without the member store', async () => {
+    select(BrandsEnum.kelamu);
+    const states = await cubitTest({
+      build: () => new CorvaneCubit({ logging }),
+      seed: seed(),
+      act: (c) => c.validateUser(idNumber),
+    });
     expect(states.at(-1)).toBeInstanceOf(UserError);
-    expect(states.at(-1)?.main.fields.mbUserModel).toBeUndefined();
-    expect(logging.logMessage).toHaveBeenCalledOnce();
   });
 });
 
@@ -195,14 +206,14 @@ describe('CorvaneCubit and sign-out', () => {
     const auth = { listeners: [] as ((s: AuthenticationState) => void)[] };
     const stream = { subscribe: (l: (s: AuthenticationState) => void) => (auth.listeners.push(l), () => {}) };
     const send = (s: AuthenticationState) => auth.listeners.forEach((l) => l(s));
-    const marrowbrook = new FakeMarrowbrookStore(new Map([[idNumber, insured]]));
+    const partnerMembers = new FakePartnerMemberStore(new Map([[`mb_profiles/${idNumber}`, masked]]));
     environment.select(BrandsEnum.marrowbrook, {
       assetsDirectory: 'a',
       clientKey: 'k',
       clientSecret: 's',
       appPackageName: 'p',
     });
-    const cubit = new CorvaneCubit({ marrowbrook, authentication: { stream } });
+    const cubit = new CorvaneCubit({ partnerMembers, authentication: { stream } });
 
     send(new Unauthenticated());
     await cubit.validateUser(idNumber);

@@ -1,6 +1,6 @@
-import { BrandsEnum } from '../../data/enums/brands';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { isPartnerIdNumber } from '../../models/partner/partner_fields';
+import { partnerRegisterOf, type PartnerRegister } from '../../models/partner/partner_register';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
 import { systemClock, type Clock } from '../../platform/clock/clock';
@@ -14,10 +14,8 @@ import type { DiscordLogging } from '../../qz_utilities';
 import type { Unsubscribe } from '../../shared/bloc/cubit';
 import { Cubit } from '../../shared/bloc/cubit';
 import { environment } from '../../shared/environment';
-import type { KELAMUDataStore } from '../../stores/kelamu_data_store';
-import type { MarrowbrookDataStore } from '../../stores/marrowbrook_data_store';
+import type { PartnerMemberStore } from '../../stores/partner_member_store';
 import type { RoruHttpStore } from '../../stores/roru_http_store';
-import type { TobeluDataStore } from '../../stores/tobelu_data_store';
 import {
   AdminRegisterRoruUserLoadingState,
   AdminRoruSubscriptionLoadedState,
@@ -36,6 +34,17 @@ import {
   type CorvaneState,
 } from './corvane_state';
 
+const verifiedMessages: Record<PartnerRegister, string> = {
+  mb_profiles: 'Verified Marrowbrook User',
+  mb_funeral_profiles: 'Verified Marrowbrook User',
+  Tobelu4U_profiles: 'Verified Tobelu User',
+  kelamu_profiles: 'Verified Kelamu  User',
+};
+
+function isInsurerRegister(register: PartnerRegister): boolean {
+  return register === 'mb_profiles' || register === 'mb_funeral_profiles';
+}
+
 /** How long a new or renewed subscription runs: 32 days. */
 export const roruSubscriptionPeriodMs = 2_764_800_000;
 
@@ -43,15 +52,13 @@ export const roruSubscriptionPeriodMs = 2_764_800_000;
 export const roruNewSubscriptionTypeId = 2;
 
 /**
- * The collaborators of `CorvaneCubit`; a partner edition without its register fails its validations, and without
+ * The collaborators of `CorvaneCubit`; a partner edition without the member store fails its validations, and without
  * `roru` every response-service operation fails.
  */
 export type CorvaneCubitDeps = {
   readonly roru?: RoruHttpStore;
   readonly clock?: Pick<Clock, 'now'>;
-  readonly marrowbrook?: MarrowbrookDataStore;
-  readonly kelamu?: KELAMUDataStore;
-  readonly tobelu?: TobeluDataStore;
+  readonly partnerMembers?: Pick<PartnerMemberStore, 'checkMember'>;
   readonly logging?: Pick<DiscordLogging, 'logMessage'>;
   /** Followed so that a sign-out drops the member found for, and the service replies owed to, the previous user. */
   readonly authentication?: {
@@ -86,58 +93,31 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     );
   }
 
-  /** Looks the ID number up in the running edition's member register; the outcome is the state. Never rejects. */
+  /**
+   * Asks the backend whether the ID number names a member of the running edition's register; the outcome is the
+   * state, which keeps the member's register, ID number and masked number (never the record). Never rejects.
+   */
   async validateUser(idNumber: string): Promise<void> {
     this.emit(new UserLoading(this.main.copyWith({ message: 'Validating user', error: '' })));
     try {
-      // A text that is no ID number names no member, and is never put into a document path.
-      const valid = isPartnerIdNumber(idNumber);
-      switch (environment.selectedBrand) {
-        case BrandsEnum.marrowbrook:
-        case BrandsEnum.mbFuneral: {
-          const store = this.register(this.deps.marrowbrook);
-          const member = !valid
-            ? undefined
-            : environment.selectedBrand === BrandsEnum.marrowbrook
-              ? await store.loadMarrowbrookUser(idNumber)
-              : await store.loadMarrowbrookFuneralUser(idNumber);
-          if (member === undefined) return this.notFound();
-          const cell = member.cellPhoneNumber;
-          if (cell === undefined || cell === '') throw new Error('The member has no cell phone number');
-          const phoneNumber = cell.slice(1);
-          this.emit(
-            new UserValidated(
-              this.main.copyWith({
-                message: 'Verified Marrowbrook User',
-                error: '',
-                mbUserModel: member.copyWith(phoneNumber),
-                phoneNumber,
-              }),
-            ),
-          );
-          return;
-        }
-        case BrandsEnum.Tobelu4U: {
-          const store = this.register(this.deps.tobelu);
-          const member = valid ? await store.loadTobeluUser(idNumber) : undefined;
-          if (member === undefined) return this.notFound();
-          this.emit(
-            new UserValidated(this.main.copyWith({ message: 'Verified Tobelu User', error: '', tobeluUser: member })),
-          );
-          return;
-        }
-        case BrandsEnum.kelamu: {
-          const store = this.register(this.deps.kelamu);
-          const member = valid ? await store.loadKelamuUser(idNumber) : undefined;
-          if (member === undefined) return this.notFound();
-          this.emit(
-            new UserValidated(this.main.copyWith({ message: 'Verified Kelamu  User', error: '', klUser: member })),
-          );
-          return;
-        }
-        default:
-          return this.notFound();
-      }
+      const register = partnerRegisterOf(environment.selectedBrand);
+      // A text that is no ID number names no member, and is never sent.
+      if (register === undefined || !isPartnerIdNumber(idNumber)) return this.notFound();
+      const membership = await this.register(this.deps.partnerMembers).checkMember(register, idNumber);
+      if (!membership.member) return this.notFound();
+      const { maskedPhoneNumber } = membership;
+      // An insurer member signs in only with the number the register holds.
+      if (isInsurerRegister(register) && maskedPhoneNumber === undefined)
+        throw new Error('The member has no cell phone number');
+      this.emit(
+        new UserValidated(
+          this.main.copyWith({
+            message: verifiedMessages[register],
+            error: '',
+            partnerMember: { register, idNumber, maskedPhoneNumber },
+          }),
+        ),
+      );
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       this.emit(new UserError(this.main.copyWith({ message: '', error: text }), stackTrace));

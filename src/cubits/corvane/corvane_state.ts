@@ -1,6 +1,4 @@
-import type { KLUserModel } from '../../models/partner/kl_user_model';
-import type { MBUserModel } from '../../models/partner/mb_user_model';
-import type { TobeluUserModel } from '../../models/partner/tobelu_user_model';
+import type { ValidatedPartnerMember } from '../../models/partner/partner_register';
 import type { RoruCustomer } from '../../models/responses/roru_customer';
 import type { RoruSubscription } from '../../models/responses/roru_subscription';
 import { Equatable } from '../../shared/equatable';
@@ -9,9 +7,8 @@ type MainCorvaneFields = {
   readonly message: string;
   readonly error: string;
   readonly phoneNumber: string | undefined;
-  readonly mbUserModel: MBUserModel | undefined;
-  readonly klUser: KLUserModel | undefined;
-  readonly tobeluUser: TobeluUserModel | undefined;
+  /** The partner member found by ID number before sign-in; their record is read only after it. */
+  readonly partnerMember: ValidatedPartnerMember | undefined;
   readonly adminSubscription: readonly RoruSubscription[] | undefined;
 };
 
@@ -26,9 +23,7 @@ export class MainCorvaneState extends Equatable {
       message: '',
       error: '',
       phoneNumber: undefined,
-      mbUserModel: undefined,
-      klUser: undefined,
-      tobeluUser: undefined,
+      partnerMember: undefined,
       adminSubscription: undefined,
     });
   }

@@ -55,25 +55,28 @@ describe('Tobelu4uCubit.saveUserRequest', () => {
     );
   });
 
-  it('refuses an ID number held by an active member and sends nothing', async () => {
-    store.records.set(idNumber, request.copyWith({ status: 'active' }));
-    const states = await cubitTest<Tobelu4uCubit, Tobelu4uState>({ build, act: (c) => c.saveUserRequest(request) });
-    expect(states.at(-1)).toEqual(
-      new Tobelu4uUserAlreadyExists(
-        loading.main.copyWith({ message: 'User already exists. Please login or contact us for assistance' }),
-      ),
-    );
-    expect(email.sendGeneralEmail).not.toHaveBeenCalled();
-  });
+  it.each([['active'], ['inactive']] as const)(
+    'refuses an ID number with an %s record and sends nothing',
+    async (status) => {
+      store.records.set(idNumber, request.copyWith({ status }));
+      const states = await cubitTest<Tobelu4uCubit, Tobelu4uState>({ build, act: (c) => c.saveUserRequest(request) });
+      expect(states.at(-1)).toEqual(
+        new Tobelu4uUserAlreadyExists(
+          loading.main.copyWith({ message: 'User already exists. Please login or contact us for assistance' }),
+        ),
+      );
+      expect(email.sendGeneralEmail).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a failed store as a failure, not as an existing user', async () => {
-    store.failWith = new Error('permission-denied');
+    store.failWith = new Error('unavailable');
     const states = await cubitTest<Tobelu4uCubit, Tobelu4uState>({ build, act: (c) => c.saveUserRequest(request) });
     const last = states.at(-1) as Tobelu4uError;
     expect(last).toEqual(
-      new Tobelu4uError(loading.main.copyWith({ message: '', errorMessage: 'permission-denied' }), last.stackTrace),
+      new Tobelu4uError(loading.main.copyWith({ message: '', errorMessage: 'unavailable' }), last.stackTrace),
     );
-    expect(logging.logMessage).toHaveBeenCalledExactlyOnceWith('permission-denied', last.stackTrace);
+    expect(logging.logMessage).toHaveBeenCalledExactlyOnceWith('unavailable', last.stackTrace);
     expect(email.sendGeneralEmail).not.toHaveBeenCalled();
   });
 });

@@ -29,7 +29,7 @@ export class Tobelu4uCubit extends Cubit<Tobelu4uState> {
     super(new Tobelu4uInitial(MainTobelu4uState.initial()));
   }
 
-  /** Stores the request unless an active member holds its ID number; the outcome is the state. Never rejects. */
+  /** Stores the request unless a record already holds its ID number; the outcome is the state. Never rejects. */
   async saveUserRequest(request: TobeluUserModel): Promise<void> {
     try {
       this.emit(

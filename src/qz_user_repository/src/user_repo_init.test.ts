@@ -20,6 +20,7 @@ import { UserRepoInitialiser } from './user_repo_init';
 import { AuthCredentialHelper } from './utils/auth_credential_helper';
 
 const verifier = (): ApplicationVerifier => ({ type: 'recaptcha', verify: async () => 'unused' });
+const partnerMemberPins = () => ({ requestMemberPin: async () => 'unused' });
 
 describe('UserRepoInitialiser.initialiseDI', () => {
   let sl: ServiceLocator;
@@ -65,6 +66,7 @@ describe('UserRepoInitialiser.initialiseDI', () => {
         return new MemoryPreferences();
       },
       applicationVerifier: verifier,
+      partnerMemberPins,
       googleSignIn: google,
     });
 
@@ -83,6 +85,7 @@ describe('UserRepoInitialiser.initialiseDI', () => {
     const done = UserRepoInitialiser.initialiseDI(sl, {
       openPreferences: () => new Promise((resolve) => (open = resolve)),
       applicationVerifier: verifier,
+      partnerMemberPins,
     }).then(() => (returned = true));
     await Promise.resolve();
     await Promise.resolve();
@@ -102,6 +105,7 @@ describe('UserRepoInitialiser.initialiseDI', () => {
         return new MemoryPreferences();
       },
       applicationVerifier: verifier,
+      partnerMemberPins,
     });
 
     const cubit = sl.get(AuthenticationCubit);

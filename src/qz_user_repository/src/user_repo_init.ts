@@ -9,7 +9,7 @@ import { DiscordLogging } from '../../qz_utilities/src/discord_logging';
 import { AuthenticationCubit, firebaseUserSource } from './cubits/authentication/authentication_cubit';
 import { LoginCubit } from './cubits/login/login_cubit';
 import { RegisterCubit } from './cubits/register/register_cubit';
-import { RegisterPhoneCubit } from './cubits/register_phone/register_phone_cubit';
+import { RegisterPhoneCubit, type PartnerPinRequests } from './cubits/register_phone/register_phone_cubit';
 import { FirebasePhoneSignInAuth } from './cubits/register_phone/register_phone_auth';
 import { OtpRequestFirebaseRepository } from './stores/firebase/otp_request_firebase_repository';
 import { OtpRequestHttpRepository } from './stores/http/otp_request_http_repository';
@@ -23,6 +23,8 @@ export type UserRepoPlatform = {
   /** A fresh verifier for each phone verification (an invisible reCAPTCHA in the browser). */
   readonly applicationVerifier: () => ApplicationVerifier;
   readonly googleSignIn?: GoogleSignInPort;
+  /** The application's partner-member PIN requests, looked up when the phone state holder is first built. */
+  readonly partnerMemberPins: () => PartnerPinRequests;
   /** Where the sign-in state holder writes its debug line; nowhere when not given. */
   readonly debugLog?: (line: string) => void;
 };
@@ -84,6 +86,7 @@ export class UserRepoInitialiser {
           sl.get(AuthCredentialHelper),
           sl.get(OtpRequestFirebaseRepository),
           sl.get(OtpRequestHttpRepository),
+          platform.partnerMemberPins(),
           new FirebasePhoneSignInAuth(sl.get(FirebaseAuthToken)),
         ),
     );

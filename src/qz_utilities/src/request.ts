@@ -1,6 +1,7 @@
 import { format as formatDate } from 'date-fns';
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/clock';
+import { isRecord } from '../../shared/map_reading';
 import type { ZRClient } from './client';
 
 /** The HTTP method of a request. */
@@ -126,6 +127,16 @@ export class ZRRequest {
 
   private now(): string {
     return formatDate(this.clock.now(), 'yyyy-MM-dd HH:mm:ss.SSS');
+  }
+}
+
+/** The text of a reply's "error" member; none when the body is empty or no JSON object (a proxy's page, say). */
+export function replyErrorText(reply: Pick<ZRResponse, 'body'>): string | undefined {
+  try {
+    const body: unknown = JSON.parse(reply.body);
+    return isRecord(body) && typeof body.error === 'string' ? body.error : undefined;
+  } catch {
+    return undefined;
   }
 }
 

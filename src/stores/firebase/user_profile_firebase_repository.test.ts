@@ -21,6 +21,11 @@ import { RoruCustomer } from '../../models/responses/roru_customer';
 import { VisioAlertUser } from '../../models/visio_alert/visio_alert_user';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { hostAndPort } from '../../qz_firebase/src/firebase_initialiser';
+import type { Sandbox } from '../../../sandbox/server';
+import { ZRClient, ZRRequest } from '../../qz_utilities';
+import { PartnerMemberApiClient } from '../../utilities/partner_member_api_client';
+import { emptyPartnerFixture, startPartnerFunctions } from '../../utilities/partner_member_functions_testing';
+import { signedInIdToken } from './firebase_id_token';
 import { firestoreTimestamp } from './location_converter';
 import { AppUserProfileFirebaseRepository } from './user_profile_firebase_repository';
 
@@ -44,6 +49,10 @@ let db: Firestore;
 let files: Map<string, string>;
 let repository: AppUserProfileFirebaseRepository;
 const logging = { logMessage: vi.fn(async () => {}) };
+// The backend's IMEI check, played by the functions' stand-in.
+const imeiFixture = emptyPartnerFixture();
+let imeiSandbox: Sandbox;
+let imeiClient: PartnerMemberApiClient;
 
 function build(firestore: Firestore): AppUserProfileFirebaseRepository {
   return new AppUserProfileFirebaseRepository(firestore, {
@@ -56,6 +65,7 @@ function build(firestore: Firestore): AppUserProfileFirebaseRepository {
       },
     },
     logging,
+    imeis: () => imeiClient,
   });
 }
 
@@ -80,6 +90,14 @@ const seedProfile = (profile: AppUserProfile) => seed(`userProfiles/${profile.ui
 const uids = (profiles: readonly AppUserProfile[]) => profiles.map((p) => p.uid);
 
 beforeAll(async () => {
+  const functions = await startPartnerFunctions(imeiFixture);
+  imeiSandbox = functions.sandbox;
+  imeiClient = new PartnerMemberApiClient(
+    new ZRClient(),
+    signedInIdToken(() => auth),
+    functions.functions,
+    new ZRRequest({ log: () => undefined }),
+  );
   testEnv = await initializeTestEnvironment({ projectId, firestore: { rules: openRules } });
   app = initializeApp(settings.firebaseProjects.corvane, 'user-profile-repository');
   auth = getAuth(app);
@@ -95,6 +113,7 @@ beforeEach(async () => {
   logging.logMessage.mockClear();
 });
 afterAll(async () => {
+  await imeiSandbox.close();
   await signOut(auth);
   await terminate(db);
   await deleteApp(app);
@@ -350,10 +369,20 @@ describe('self-track devices and purchases', () => {
     expect([...files.values()]).toEqual(['UID,IMEI,Email,Name,Surname']);
   });
 
-  it('finds the profile holding an IMEI, or none', async () => {
-    await seedProfile(profileOf('a1', { imei: '356938035643809' }));
-    expect((await repository.checkIfImeiAvailable('356938035643809'))?.uid).toBe('a1');
-    expect(await repository.checkIfImeiAvailable('490154203237518')).toBeUndefined();
+  it("asks the backend about an IMEI as the signed-in account, with that account's ID token", async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, `imei-${Date.now()}@example.com`, 'secret-123');
+    imeiFixture.accounts = [{ token: await user.getIdToken(), uid: user.uid }];
+    imeiFixture.imeis = [
+      { uid: 'a1', imei: '356938035643809' },
+      { uid: user.uid, imei: '490154203237518' },
+    ];
+    expect(await repository.checkIfImeiAvailable('356938035643809')).toBe(false);
+    expect(await repository.checkIfImeiAvailable('490154203237518')).toBe(true);
+    expect(await repository.checkIfImeiAvailable('352099001761481')).toBe(true);
+  });
+
+  it('the IMEI check fails as the backend does when nobody is signed in', async () => {
+    await expect(repository.checkIfImeiAvailable('356938035643809')).rejects.toThrow('Sign in first');
   });
 
   it('reads the purchase notices of the profile e-mail address, and none without one', async () => {

@@ -24,6 +24,7 @@ import { AppUserProfile } from '../../models/app_user_profile';
 import type { LocationModel } from '../../models/location_model';
 import type { Clock } from '../../platform/clock/clock';
 import type { DiscordLogging } from '../../qz_utilities/src/discord_logging';
+import type { PartnerMemberApiClient } from '../../utilities/partner_member_api_client';
 import { AuthProviderUserDetails } from '../../qz_user_repository/src/models/auth_provider_user_details';
 import {
   adminSearchLimit,
@@ -49,6 +50,8 @@ export type AppUserProfileFirebaseDependencies = {
   readonly clock: Clock;
   readonly files: TemporaryFiles;
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
+  /** The backend's IMEI check, signed in as the current account; looked up on first use. */
+  readonly imeis: () => Pick<PartnerMemberApiClient, 'isImeiAvailable'>;
 };
 
 // Profile and position ids come from stored relation lists and typed look-ups: one path segment, never a path.
@@ -214,9 +217,8 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
     });
   }
 
-  async checkIfImeiAvailable(imei: string): Promise<AppUserProfile | undefined> {
-    const found = await getDocs(query(this.profiles, where('imei', '==', imei), limit(1)));
-    return found.docs[0]?.data();
+  async checkIfImeiAvailable(imei: string): Promise<boolean> {
+    return this.deps.imeis().isImeiAvailable(imei);
   }
 
   private report(error: unknown): void {

@@ -187,12 +187,14 @@ describe('VXBWhitelistedUsersFirebaseRepository on the emulator', () => {
     expect(await storedIds()).toEqual([]);
   });
 
-  it('looks a formatted number up by id, for a signed-in user', async () => {
+  it("looks the account's own formatted number up by id; another number is refused", async () => {
     await testEnv.withSecurityRulesDisabled((context) =>
       setDoc(doc(context.firestore(), 'vxbWhitelistedUsers/82 111 0007'), { phoneNumber: '82 111 0007' }),
     );
-    const userDb = testEnv.authenticatedContext('u1').firestore() as unknown as Firestore;
-    expect(await repository(userDb).getVXBWhitelist('82 111 0007')).toBe(true);
-    expect(await repository(userDb).getVXBWhitelist('82 111 0008')).toBe(false);
+    const as = (phone: string) =>
+      repository(testEnv.authenticatedContext('u1', { phone_number: phone }).firestore() as unknown as Firestore);
+    expect(await as('+27821110007').getVXBWhitelist('82 111 0007')).toBe(true);
+    expect(await as('+27821110008').getVXBWhitelist('82 111 0008')).toBe(false);
+    await expect(as('+27821110008').getVXBWhitelist('82 111 0007')).rejects.toThrow();
   });
 });

@@ -9,7 +9,8 @@ import { useControllerText, type TextController } from './text_controller';
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'url';
 
 const inputModes = { text: 'text', email: 'email', phone: 'tel', number: 'numeric', url: 'url' } as const;
-const inputTypes = { text: 'text', email: 'email', phone: 'tel', number: 'text', url: 'url' } as const;
+// An e-mail input takes blanks off before anyone sees them; the forms decide about blanks themselves.
+const inputTypes = { text: 'text', email: 'text', phone: 'tel', number: 'text', url: 'url' } as const;
 const limitedLength = 16;
 
 /** A labelled single-line text field with centred text and no border. */

@@ -35,6 +35,12 @@ describe('MainButton', () => {
     expect(cssVar('--color')).toBe(CorvaneColor.mainColor.toCss());
   });
 
+  it("fills with the given colour in the provincial edition where a screen's colour overrides the yellow", () => {
+    selectEdition(provincial);
+    render(<MainButton onPressed={() => {}} label="Next" color={CorvaneColor.grey} colorOverridesEdition />);
+    expect(cssVar('--background')).toBe(CorvaneColor.grey.toCss());
+  });
+
   it('shows its arrow only with the show-icon flag', () => {
     const { rerender } = render(<MainButton onPressed={() => {}} label="Next" />);
     expect(button().querySelector('ion-icon')).toBeNull();

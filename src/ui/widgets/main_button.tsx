@@ -13,6 +13,7 @@ export function MainButton({
   showIcon = false,
   icon = arrowForward,
   noMargin = false,
+  colorOverridesEdition = false,
 }: {
   onPressed: () => void;
   label: string;
@@ -22,10 +23,12 @@ export function MainButton({
   /** An ionicons icon; the forward arrow when not given. */
   icon?: string;
   noMargin?: boolean;
+  /** Fills with `color` also in the provincial edition, whose buttons are otherwise always its yellow. */
+  colorOverridesEdition?: boolean;
 }) {
   const foreground = onAccentColor().toCss();
   const style = {
-    '--background': accentColor(color).toCss(),
+    '--background': (colorOverridesEdition && color !== undefined ? color : accentColor(color)).toCss(),
     '--color': foreground,
     '--border-radius': '12px',
     fontWeight: 'bold',

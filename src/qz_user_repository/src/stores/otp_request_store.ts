@@ -1,3 +1,4 @@
+import type { PartnerRegister } from '../../../models/partner/partner_register';
 import type { OtpRequestResponse } from '../models/otp_request_response';
 
 /** One-time PIN requests of phone sign-in. An abstract class, so it can be the registry token. */
@@ -7,4 +8,17 @@ export abstract class OtpRequestStore {
 
   /** Trades a typed PIN for a sign-in token; undefined when no request of the number has that PIN. */
   abstract verifyOtp(otp: string, phoneNumber: string, url: string): Promise<OtpRequestResponse | undefined>;
+
+  /**
+   * Trades a typed PIN sent to a partner member's registered number for a sign-in token; the backend finds the
+   * number from the register. Undefined when the PIN does not match.
+   */
+  abstract verifyPartnerOtp(
+    otp: string,
+    member: PartnerMemberKey,
+    url: string,
+  ): Promise<OtpRequestResponse | undefined>;
 }
+
+/** A partner member as the sign-in function takes it: the register's name and the member's ID number. */
+export type PartnerMemberKey = { readonly register: PartnerRegister; readonly idNumber: string };

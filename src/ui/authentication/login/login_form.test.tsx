@@ -61,8 +61,8 @@ describe('LoginForm inputs', () => {
     ['no password', 'a@b.co', '', false],
     ['no e-mail', '', 'secret', false],
     ['both filled', 'a@b.co', 'secret', true],
-    // An e-mail input drops surrounding blanks itself, so only the password can hold nothing but blanks.
     ['a password of blanks', 'a@b.co', '   ', true],
+    ['an e-mail of blanks', '   ', 'secret', true],
   ])('enables "Login" with %s', async (_, email, password, enabled) => {
     await fillIn(email, password);
     expect(loginButton().disabled).toBe(!enabled);
@@ -86,10 +86,17 @@ describe('LoginForm inputs', () => {
     expect(loginCubit.callsOf('loginWithEmailPasswordPressed')).toEqual([['a@b.co', 'secret']]);
   });
 
-  it('sends an empty password for one of blanks', async () => {
-    await fillIn('a@b.co', '   ');
+  it.each([
+    ['password', 'a@b.co', '   ', ['a@b.co', '']],
+    ['e-mail', '   ', 'secret', ['', 'secret']],
+  ])('sends an empty %s for one of blanks', async (_, email, password, sent) => {
+    await fillIn(email, password);
     await userEvent.click(loginButton());
-    expect(loginCubit.callsOf('loginWithEmailPasswordPressed')).toEqual([['a@b.co', '']]);
+    expect(loginCubit.callsOf('loginWithEmailPasswordPressed')).toEqual([sent]);
+  });
+
+  it('asks for the e-mail keyboard on a text input, which keeps what was typed', () => {
+    expect([emailInput().type, emailInput().inputMode]).toEqual(['text', 'email']);
   });
 
   it('shows the password only while the eye says so', async () => {

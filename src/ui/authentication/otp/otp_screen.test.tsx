@@ -163,6 +163,58 @@ describe('OtpScreen prefill from a found partner member', () => {
   });
 });
 
+describe('OtpScreen for a member whose register holds their number', () => {
+  const member = {
+    register: 'Tobelu4U_profiles',
+    idNumber: '7807075555082',
+    maskedPhoneNumber: '+27 82 *** **05',
+  } as const;
+  const memberValidated = (maskedPhoneNumber: string | undefined) =>
+    seedState(
+      corvaneCubit,
+      new UserValidated(
+        MainCorvaneState.initial().copyWith({ partnerMember: { ...member, maskedPhoneNumber }, error: '' }),
+      ),
+    );
+
+  it('shows the masked number in place of the field and asks for a PIN to it by ID number', async () => {
+    memberValidated(member.maskedPhoneNumber);
+    await openScreen();
+    expect(screen.getByTestId('registered-phone-number').textContent).toBe('+27 82 *** **05');
+    expect(screen.queryByLabelText('Phone number', { selector: 'input' })).toBeNull();
+    expect(sendOtpButton().style.getPropertyValue('--background')).toBe(CorvaneColor.mainColor.toCss());
+    await userEvent.click(sendOtpButton());
+    expect(phoneCubit.callsOf('requestPartnerMemberPin')).toEqual([[member]]);
+    expect(phoneCubit.callsOf('resendOtpRequest')).toEqual([]);
+  });
+
+  it('names the masked number on the PIN page and verifies by ID number', async () => {
+    memberValidated(member.maskedPhoneNumber);
+    await openScreen(new RegisterPhoneOTPRequest('placeholder-id'));
+    expect(screen.getByText('We have sent an SMS containing a code to +27 82 *** **05')).toBeTruthy();
+    await typePin('123456');
+    expect(phoneCubit.callsOf('verifyPartnerOTP')).toEqual([[main.createUserWithPhoneNumber, '123456', member]]);
+    expect(phoneCubit.callsOf('verifyOTP')).toEqual([]);
+  });
+
+  it("saves the signed-in account's number, which the screen never knew", async () => {
+    memberValidated(member.maskedPhoneNumber);
+    await openScreen(new RegisterPhoneOTPRequest('placeholder-id'));
+    phoneCubit.push(new RegisterPhoneSuccess(new AuthProviderUserDetails({ uid: 'u1', phoneNumber: '+27821110005' })));
+    await waitFor(() => expect(corvaneCubit.state.main.fields.phoneNumber).toBe('+27821110005'));
+  });
+
+  it('lets a member without a registered number type their own and sign in as anyone does', async () => {
+    memberValidated(undefined);
+    await openScreen();
+    await userEvent.clear(phoneInput());
+    await typePhone('831234567');
+    await userEvent.click(sendOtpButton());
+    expect(phoneCubit.callsOf('resendOtpRequest')).toEqual([[main.resendOtpRequest, '+27831234567']]);
+    expect(phoneCubit.callsOf('requestPartnerMemberPin')).toEqual([]);
+  });
+});
+
 describe('OtpScreen PIN page', () => {
   async function openOnPinPage(): Promise<void> {
     await openScreen();

@@ -6,7 +6,10 @@ import { settings } from '../../../constants/settings';
 import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { UserValidated, type CorvaneState } from '../../../cubits/corvane/corvane_state';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import {
+  RegisterPhoneCubit,
+  type PartnerPinMember,
+} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
 import { useCubitState } from '../../../shared/bloc/react';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';
@@ -43,11 +46,16 @@ export function OtpScreenView(props: {
   const pinController = useTextController();
   useControllerListeners(registerPhoneCubit, phoneController, pinController);
 
+  // A member whose register holds their number signs in with that number only; the screen never learns it.
+  const [partner] = useState(() => partnerWithRegisteredNumber(corvaneCubit.state));
   const fullNumber = fullNumberOf(entered);
+  const shownNumber = partner?.maskedPhoneNumber ?? fullNumber;
   const addresses = settings.phoneSignInFunctions.main;
-  // Opened to link a number to a new e-mail account, the screen has no number of its own: the account has it.
+  // Opened to link a number to a new e-mail account, or for a member's registered number, the screen has no
+  // number of its own: the signed-in account has it.
   usePhoneSignInOutcome(registerPhoneCubit, {
-    verifiedNumber: (success) => (entered === undefined ? (success.user?.phoneNumber ?? '') : fullNumber),
+    verifiedNumber: (success) =>
+      partner !== undefined || entered === undefined ? (success.user?.phoneNumber ?? '') : fullNumber,
     corvaneCubit,
     showEveryFailure: true,
   });
@@ -71,6 +79,10 @@ export function OtpScreenView(props: {
   };
 
   const sendOtp = () => {
+    if (partner !== undefined) {
+      void registerPhoneCubit.requestPartnerMemberPin(partner);
+      return;
+    }
     let entry = entered;
     let valid = numberValid;
     if (entry === undefined) {
@@ -82,7 +94,9 @@ export function OtpScreenView(props: {
   };
 
   const verify = (pin: string) =>
-    void registerPhoneCubit.verifyOTP(addresses.createUserWithPhoneNumber, pin, fullNumber);
+    void (partner === undefined
+      ? registerPhoneCubit.verifyOTP(addresses.createUserWithPhoneNumber, pin, fullNumber)
+      : registerPhoneCubit.verifyPartnerOTP(addresses.createUserWithPhoneNumber, pin, partner));
 
   switch (whichPage(state)) {
     case 'loading':
@@ -90,19 +104,28 @@ export function OtpScreenView(props: {
     case 'phone':
       return (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 24, paddingTop: 24 }}>
-          <PhoneNumberField
-            isoCode={entered?.isoCode ?? southAfrica.isoCode}
-            nationalNumber={entered?.nationalNumber ?? ''}
-            errorText={phoneError}
-            onChange={changed}
-            onSubmit={() => {
-              if (numberValid && entered !== undefined)
-                void registerPhoneCubit.registerPhoneSubmitted(fullNumber, { linkCredential: false });
-            }}
-          />
+          {partner === undefined ? (
+            <PhoneNumberField
+              isoCode={entered?.isoCode ?? southAfrica.isoCode}
+              nationalNumber={entered?.nationalNumber ?? ''}
+              errorText={phoneError}
+              onChange={changed}
+              onSubmit={() => {
+                if (numberValid && entered !== undefined)
+                  void registerPhoneCubit.registerPhoneSubmitted(fullNumber, { linkCredential: false });
+              }}
+            />
+          ) : (
+            <p
+              data-testid="registered-phone-number"
+              style={{ ...CustomTextStyle.inputText(), textAlign: 'center', letterSpacing: 1 }}
+            >
+              {partner.maskedPhoneNumber}
+            </p>
+          )}
           <MainButton
             label="Send OTP"
-            color={numberValid ? CorvaneColor.mainColor : CorvaneColor.grey}
+            color={partner !== undefined || numberValid ? CorvaneColor.mainColor : CorvaneColor.grey}
             onPressed={sendOtp}
           />
         </div>
@@ -112,7 +135,7 @@ export function OtpScreenView(props: {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 24 }}>
           <h1 style={{ ...CustomTextStyle.title(), fontWeight: 'bold', textAlign: 'center' }}>Verify your number</h1>
           <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
-            {`We have sent an SMS containing a code to ${fullNumber}`}
+            {`We have sent an SMS containing a code to ${shownNumber}`}
           </p>
           <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
             To complete the verification process, please enter the 6 digit code.
@@ -129,6 +152,14 @@ export function OtpScreenView(props: {
         </div>
       );
   }
+}
+
+/** The member found by the registration check, when their register holds the number their PIN goes to. */
+function partnerWithRegisteredNumber(corvaneState: CorvaneState): PartnerPinMember | undefined {
+  if (!(corvaneState instanceof UserValidated)) return undefined;
+  const member = corvaneState.main.fields.partnerMember;
+  const maskedPhoneNumber = member?.maskedPhoneNumber;
+  return member === undefined || maskedPhoneNumber === undefined ? undefined : { ...member, maskedPhoneNumber };
 }
 
 /** The partner member's number found by the registration check, as the phone field takes it. */

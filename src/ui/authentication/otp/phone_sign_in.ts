@@ -20,7 +20,9 @@ export type PhoneSignInCubit = Cubit<RegisterPhoneState> &
     | 'registerPhoneSubmitted'
     | 'registerPhoneSubmittedOTPRequest'
     | 'resendOtpRequest'
+    | 'requestPartnerMemberPin'
     | 'verifyOTP'
+    | 'verifyPartnerOTP'
     | 'resetPhoneVerification'
   >;
 

@@ -9,6 +9,7 @@ import {
   RegisterPhoneEmpty,
   type RegisterPhoneState,
 } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
+import type { PartnerPinMember } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
 import { Cubit } from '../../../shared/bloc/cubit';
 import type { PhoneSignInCubit } from './phone_sign_in';
 
@@ -57,6 +58,14 @@ export class RegisterPhoneCubitDouble extends Cubit<RegisterPhoneState> implemen
     this.calls.push(['verifyOTP', url, otp, phone]);
   }
 
+  async requestPartnerMemberPin(member: PartnerPinMember): Promise<void> {
+    this.calls.push(['requestPartnerMemberPin', member]);
+  }
+
+  async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
+    this.calls.push(['verifyPartnerOTP', url, otp, member]);
+  }
+
   resetPhoneVerification(): void {
     this.calls.push(['resetPhoneVerification']);
   }
@@ -85,4 +94,19 @@ export async function onlySnackBarText(): Promise<string | undefined> {
 export function snackBarText(toast: HTMLIonToastElement): string {
   const message = toast.message;
   return typeof message === 'string' ? message : (message?.value ?? '');
+}
+
+/** The text of every snack bar that shows from now on, in order, until `stop`. */
+export function watchSnackBars(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  const seen = new WeakSet<Element>();
+  const watcher = new MutationObserver(() => {
+    for (const toast of shownSnackBars()) {
+      if (seen.has(toast)) continue;
+      seen.add(toast);
+      texts.push(snackBarText(toast));
+    }
+  });
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+  return { texts, stop: () => watcher.disconnect() };
 }

@@ -1,8 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '../../../constants/constants';
+import { CorvaneColor } from '../../../constants/corvane_colors';
 import { settings } from '../../../constants/settings';
 import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
@@ -15,7 +16,7 @@ import {
 } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
 import { AuthProviderUserDetails } from '../../../qz_user_repository/src/models/auth_provider_user_details';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
-import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, shownSnackBars } from './phone_sign_in_testing';
+import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, watchSnackBars } from './phone_sign_in_testing';
 import { VelmoraOtpScreenView } from './velmora_otp_screen';
 
 const provincial = settings.phoneSignInFunctions.provincial;
@@ -46,6 +47,7 @@ const button = (label: string) => screen.getByText(label).closest('ion-button')!
 // Ionic moves a button's label into its shadow root; the back button is the one with the back arrow.
 const backButton = () =>
   [...document.querySelectorAll('ion-button')].find((b) => b.querySelector('ion-icon')?.icon === arrowBack)!;
+const fill = (label: string) => button(label).style.getPropertyValue('--background');
 const pinCells = () => [...document.querySelectorAll<HTMLInputElement>('ion-input-otp input')];
 
 async function typeCell(keys: string): Promise<void> {
@@ -74,15 +76,17 @@ describe('VelmoraOtpScreen phone page', () => {
     expect(phoneCubit.callsOf('registerPhoneNumberChanged').at(-1)).toEqual([' 82 123 4567']);
   });
 
-  it('keeps "Send OTP" disabled until all nine digits are typed', async () => {
+  it('keeps "Send OTP" grey and disabled until all nine digits are typed', async () => {
     await typeCell('82123456');
     expect(button('Send OTP').disabled).toBe(true);
+    expect(fill('Send OTP')).toBe(CorvaneColor.grey.toCss());
     await userEvent.click(button('Send OTP'));
     expect(phoneCubit.callsOf('registerPhoneSubmittedOTPRequest')).toEqual([]);
 
     await userEvent.clear(cellInput());
     await typeCell('821234567');
     expect(button('Send OTP').disabled).toBe(false);
+    expect(fill('Send OTP')).toBe(CorvaneColor.velmoraYellow.toCss());
     await userEvent.click(button('Send OTP'));
     expect(phoneCubit.callsOf('registerPhoneSubmittedOTPRequest')).toEqual([['+27821234567']]);
   });
@@ -95,12 +99,14 @@ describe('VelmoraOtpScreen PIN page', () => {
     expect(phoneCubit.callsOf('verifyOTP')).toEqual([[provincial.createUserWithPhoneNumber, '123456', '+27821234567']]);
   });
 
-  it('lets "Submit" verify only six digits that the state holds valid', async () => {
+  it('lets "Submit", yellow only with six digits, verify only six digits that the state holds valid', async () => {
     await toPinPage();
     await typePin('12345');
     expect(button('Submit').disabled).toBe(true);
+    expect(fill('Submit')).toBe(CorvaneColor.grey.toCss());
     await typePin('6');
     expect(button('Submit').disabled).toBe(false);
+    expect(fill('Submit')).toBe(CorvaneColor.velmoraYellow.toCss());
     const afterCompletion = phoneCubit.callsOf('verifyOTP').length;
 
     await userEvent.click(button('Submit'));
@@ -149,13 +155,15 @@ describe('VelmoraOtpScreen PIN page', () => {
 describe('VelmoraOtpScreen outcome', () => {
   it('keeps quiet about the Firebase retrieval time-out and stays on the PIN page', async () => {
     await toPinPage();
+    const snackBars = watchSnackBars();
     phoneCubit.push(new RegisterPhoneFailure('Code Auto Retrieval Timeout', pinAwaited));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(shownSnackBars()).toEqual([]);
     expect(screen.getByText('OTP verification')).toBeTruthy();
 
+    // The next failure's snack bar comes after any the time-out would have shown.
     phoneCubit.push(new RegisterPhoneFailure('OTP Verification Failed', pinAwaited));
     expect(await onlySnackBarText()).toBe('Registration Failure\nOTP Verification Failed');
+    snackBars.stop();
+    expect(snackBars.texts).toEqual(['Registration Failure\nOTP Verification Failed']);
     expect(screen.getByText('OTP verification')).toBeTruthy();
   });
 

@@ -84,6 +84,7 @@ export function VelmoraOtpScreenView(props: {
                 label="Send OTP"
                 enabled={numberComplete}
                 color={numberComplete ? CorvaneColor.velmoraYellow : CorvaneColor.grey}
+                colorOverridesEdition
                 onPressed={() => void registerPhoneCubit.registerPhoneSubmittedOTPRequest(fullNumber)}
               />
             </div>
@@ -132,6 +133,7 @@ export function VelmoraOtpScreenView(props: {
                 label="Submit"
                 enabled={pin.length === otpLength}
                 color={pin.length === otpLength ? CorvaneColor.velmoraYellow : CorvaneColor.grey}
+                colorOverridesEdition
                 onPressed={() => {
                   if (state.isOTPValid) verify(pin);
                 }}

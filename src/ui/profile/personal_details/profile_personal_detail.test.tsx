@@ -1,8 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvaneColor } from '../../../constants/corvane_colors';
-import { visiblePageText } from '../../../core/navigation_testing';
+import { mainNavigator } from '../../../core/main_navigator';
+import { Navigation } from '../../../core/navigation';
+import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
 import {
   InitialAppUserProfileState,
   MainAppUserProfileState,
@@ -18,6 +21,7 @@ import {
   Authenticated,
   AuthenticationError,
   MainAuthenticationState,
+  Unauthenticated,
   type AuthenticationState,
 } from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
 import { LoginStatePasswordResetSuccess } from '../../../qz_user_repository/src/cubits/login/login_state';
@@ -37,7 +41,7 @@ import {
   onlySnackBarText,
   renderAboveHome,
   shownSnackBars,
-  snackBarText,
+  watchSnackBars,
 } from '../../authentication/otp/phone_sign_in_testing';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { ProfilePersonalDetailView, type PictureReference } from './profile_personal_detail';
@@ -68,7 +72,7 @@ class AuthenticationDouble extends Cubit<AuthenticationState> {
   }
 }
 
-type UploadOptions = { requestId?: string; withCropStyle?: CropStyle };
+type UploadOptions = { requestId?: string; withCropStyle?: CropStyle; gpsPosition?: 'keep' | 'strip' };
 
 class UploaderDouble extends Cubit<QZFileUploaderState> {
   readonly singleSelectImageFromCameraToUploadToReference = vi.fn(
@@ -109,18 +113,20 @@ let report: (error: unknown) => void;
 // The reference double names its path, so a test sees where the picture would go.
 const storageReference = (path: string) => ({ path }) as unknown as PictureReference;
 
+const personalDetails = () => (
+  <ProfilePersonalDetailView
+    profileCubit={profileCubit}
+    authenticationCubit={authenticationCubit}
+    uploader={uploader}
+    loginCubit={loginCubit}
+    storageReference={storageReference}
+    report={report}
+  />
+);
+
 async function openScreen(profile: AppUserProfile | 'not loaded' = aProfile()): Promise<void> {
   profileCubit = new ProfileDouble(profile === 'not loaded' ? undefined : profile);
-  await renderAboveHome(
-    <ProfilePersonalDetailView
-      profileCubit={profileCubit}
-      authenticationCubit={authenticationCubit}
-      uploader={uploader}
-      loginCubit={loginCubit}
-      storageReference={storageReference}
-      report={report}
-    />,
-  );
+  await renderAboveHome(personalDetails());
   await screen.findByText('Personal Details');
 }
 
@@ -247,6 +253,26 @@ describe('ProfilePersonalDetail fields and Save', () => {
   });
 });
 
+describe('ProfilePersonalDetail opened again', () => {
+  it('shows the stored profile, not the name left unsaved at the last opening, whose fields are gone', async () => {
+    profileCubit = new ProfileDouble(aProfile());
+    render(<RoutedApp />);
+    await waitFor(() => expect(mainNavigator.isBound).toBe(true));
+    const open = () => act(() => mainNavigator.push(Navigation.profilePersonalDetails, personalDetails()));
+    open();
+    await retype('Name', 'Abandoned');
+    // The back arrow, as a person leaves without saving.
+    await userEvent.click(
+      [...document.querySelectorAll('ion-button')].find((b) => b.querySelector('ion-icon')?.icon === arrowBack)!,
+    );
+    await closed();
+    await waitFor(() => expect(screen.queryByLabelText('Name', { selector: 'textarea' })).toBeNull());
+    open();
+    expect((await field('Name')).value).toBe('Thandi');
+    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProfilePersonalDetail password reset', () => {
   it.each([
     ['does nothing for an empty e-mail field', '', []],
@@ -282,16 +308,18 @@ describe('ProfilePersonalDetail picture', () => {
     const [reference, options] = uploader.singleSelectImageFromCameraToUploadToReference.mock.calls[0]!;
     expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
     expect(options?.withCropStyle).toBe(CropStyle.circle);
+    expect(options?.gpsPosition).toBe('strip');
     return options?.requestId ?? '';
   }
 
-  it("chooses a gallery picture for the same place under this screen's request", async () => {
+  it("chooses a gallery picture for the same place under this screen's request, without its position", async () => {
     await openScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
     await userEvent.click(await sheetButton('Choose Photo'));
     const [reference, options] = uploader.singleSelectImageFromGalleryToUploadToReference.mock.calls[0]!;
     expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
     expect(options?.requestId).toMatch(/profilePersonalDetail/);
+    expect(options?.gpsPosition).toBe('strip');
   });
 
   it('keeps the uploaded picture at once and shows it, under the initials while none is stored', async () => {
@@ -312,17 +340,13 @@ describe('ProfilePersonalDetail picture', () => {
   it("ignores another screen's upload and its failure", async () => {
     await openScreen();
     const requestId = await takePhoto();
-    const messages: string[] = [];
-    const watcher = new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('ion-toast')) messages.push(snackBarText(toast));
-    });
-    watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const snackBars = watchSnackBars();
     uploader.push(QZFileUploaderAllUploadTaskCompleted, { requestId: 'idDocument', downloadUrls: ['https://id.jpg'] });
     uploader.push(QZFileUploaderErrorState, { requestId: 'idDocument', errorMessage: 'Not mine' });
     uploader.push(QZFileUploaderErrorState, { requestId, errorMessage: 'Mine' });
     await waitFor(async () => expect(await onlySnackBarText()).toBe('Mine'));
-    watcher.disconnect();
-    expect(messages).not.toContain('Not mine');
+    snackBars.stop();
+    expect(snackBars.texts).toEqual(['Mine']);
     expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
   });
 
@@ -372,12 +396,40 @@ describe('ProfilePersonalDetail account deletion', () => {
     await screen.findByText('You are about to delete all of your data!');
   }
 
-  it('deletes after both questions and returns to the root page', async () => {
+  it('deletes after both questions and stays until the account is signed out, then returns to the root page', async () => {
     await openScreen();
     await openFinalDialog();
     await userEvent.click(screen.getByText('Confirm'));
     expect(profileCubit.quickDeleteProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(visiblePageText()).not.toBe('Home page');
+    authenticationCubit.push(new Unauthenticated());
     await closed();
+  });
+
+  it('shows a refusal for want of a recent sign-in on the screen and asks the final question again', async () => {
+    await openScreen();
+    await openFinalDialog();
+    await userEvent.click(screen.getByText('Confirm'));
+    authenticationCubit.push(
+      new AccountNeedRecentLoginForDelete(
+        new MainAuthenticationState({ message: '', errorMessage: 'Firebase: Error (auth/requires-recent-login).' }),
+      ),
+    );
+    expect(await onlySnackBarText()).toBe('Firebase: Error (auth/requires-recent-login).');
+    expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.red.toCss());
+    expect(await screen.findByText('You are about to delete all of your data!')).toBeTruthy();
+    expect(await field('Name')).toBeTruthy();
+    expect(visiblePageText()).not.toBe('Home page');
+  });
+
+  it('shows the screen again when the deletion fails before reaching the account', async () => {
+    await openScreen();
+    profileCubit.quickDeleteProfile.mockRejectedValueOnce(new Error('No user profile loaded'));
+    await openFinalDialog();
+    await userEvent.click(screen.getByText('Confirm'));
+    expect(await field('Name')).toBeTruthy();
+    expect(report).toHaveBeenCalledWith(new Error('No user profile loaded'));
   });
 
   it('"Cancel" on the first question deletes nothing', async () => {

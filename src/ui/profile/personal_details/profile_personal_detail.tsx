@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { constants } from '../../../constants/constants';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { CustomTextStyle } from '../../../constants/custom_text_style';
@@ -28,6 +28,7 @@ import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_c
 import {
   AccountNeedRecentLoginForDelete,
   AuthenticationError,
+  Unauthenticated,
   type AuthenticationState,
 } from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
 import {
@@ -49,6 +50,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';
+import { usePageVisit } from '../../widgets/page_visit';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useTextController, type TextController } from '../../widgets/text_controller';
 import { DetailsValidation, DisplayDetails, DisplayDetailsForm } from '../widgets/display_details';
@@ -96,7 +98,7 @@ export function ProfilePersonalDetail() {
   );
 }
 
-export function ProfilePersonalDetailView(props: {
+type PersonalDetailProps = {
   profileCubit: PersonalDetailProfile;
   authenticationCubit: PersonalDetailAuthentication;
   uploader: PersonalDetailUploader;
@@ -104,7 +106,15 @@ export function ProfilePersonalDetailView(props: {
   /** The reference of a path below the Storage root. */
   storageReference: (path: string) => PictureReference;
   report: (error: unknown) => void;
-}) {
+};
+
+export function ProfilePersonalDetailView(props: PersonalDetailProps) {
+  // Each opening starts from the stored profile; text left unsaved at the last one is gone with its fields.
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <PersonalDetailContent key={visit.key} {...props} />}</IonPage>;
+}
+
+function PersonalDetailContent(props: PersonalDetailProps) {
   const { profileCubit, authenticationCubit, uploader, loginCubit, storageReference, report } = props;
   const profileState = useCubitState(profileCubit);
   const uploaderState = useCubitState(uploader);
@@ -123,6 +133,9 @@ export function ProfilePersonalDetailView(props: {
   const [uploadedUrl, setUploadedUrl] = useState<string>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [deleteStep, setDeleteStep] = useState<DeleteAccountStep>('closed');
+  // The screen stays until the deletion has signed the user out, so that a refusal can be shown on it.
+  const [deleting, setDeleting] = useState(false);
+  const deletionStarted = useRef(false);
 
   useCubitListener(profileCubit, (next) => {
     const loaded = next.main.fields.appUserProfile;
@@ -144,7 +157,8 @@ export function ProfilePersonalDetailView(props: {
         profileCubit.updateUserProfile(current.copyWith({ profilePictureURL: url })).catch(report);
       }
     } else if (next instanceof QZFileUploaderErrorState) {
-      snackBars.showFailureSnackBar({ error: next.main.errorMessage || next.main.message || '' });
+      const refusal = next.main.errorMessage || next.main.message;
+      if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
     }
   });
 
@@ -162,9 +176,15 @@ export function ProfilePersonalDetailView(props: {
 
   useCubitListener(authenticationCubit, (next) => {
     if (!shown.current) return;
-    if (next instanceof AccountNeedRecentLoginForDelete) {
+    if (next instanceof Unauthenticated) {
+      if (deletionStarted.current) Navigation.popUntilRoot();
+    } else if (next instanceof AccountNeedRecentLoginForDelete) {
+      setDeleting(false);
+      const refusal = next.main.errorMessage || next.main.message;
+      if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
       setDeleteStep('final');
     } else if (next instanceof AuthenticationError) {
+      setDeleting(false);
       authenticationCubit.reloadUserCache().catch(report);
       snackBars.showNoticeSnackBar({
         text: next.main.errorMessage || next.main.message || '',
@@ -193,23 +213,29 @@ export function ProfilePersonalDetailView(props: {
     // The uid names the Storage object: it may not reach outside the pictures' folder.
     if (uid === undefined || uid === '' || uid.includes('/')) return;
     const reference = storageReference(`profilePicture/${uid}.jpg`);
+    // The picture's address is shared with others; where the photo was taken is often the user's home.
+    const request = { requestId, gpsPosition: 'strip' } as const;
     const started = fromCamera
       ? uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+          ...request,
           withCropStyle: CropStyle.circle,
-          requestId,
         })
-      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, { requestId });
+      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
     started.catch(report);
   };
 
   const confirmDeletion = () => {
-    profileCubit.quickDeleteProfile().catch(report);
-    Navigation.popUntilRoot();
+    deletionStarted.current = true;
+    setDeleting(true);
+    profileCubit.quickDeleteProfile().catch((error: unknown) => {
+      setDeleting(false);
+      report(error);
+    });
   };
 
   const velmora = kIsVelmora();
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -224,7 +250,7 @@ export function ProfilePersonalDetailView(props: {
         </IonToolbar>
       </IonHeader>
       <IonContent style={velmora ? velmoraBackdrop() : undefined}>
-        {profile === undefined || filledFrom === undefined ? (
+        {profile === undefined || filledFrom === undefined || deleting ? (
           <LoadingIndicator />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -300,7 +326,7 @@ export function ProfilePersonalDetailView(props: {
         />
         <DeleteAccountDialogs step={deleteStep} onStep={setDeleteStep} onConfirm={confirmDeletion} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

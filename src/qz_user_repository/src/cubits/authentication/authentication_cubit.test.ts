@@ -58,12 +58,13 @@ async function settle(): Promise<void> {
 class FakeUserSource implements FirebaseUserSource {
   readonly listeners: ((user: AuthAccount | null) => void)[] = [];
   reloads = 0;
+  signedIn: AuthAccount | null = null;
   onUserChanged(listener: (user: AuthAccount | null) => void) {
     this.listeners.push(listener);
     return () => {};
   }
   currentUser() {
-    return null;
+    return this.signedIn;
   }
   async reloadCurrentUser() {
     this.reloads += 1;
@@ -308,6 +309,17 @@ describe('AuthenticationCubit', () => {
       expect(deleted).toBe(false);
       expect(states).toEqual(expected);
       expect(credentials.signOuts).toEqual([]);
+    });
+
+    it('after a refusal, accountKept returns to Authenticated with the account, but not once it is signed out', async () => {
+      const cubit = build();
+      seedState(cubit, signedInState);
+      credentials.deleteFailure = new FirebaseError('auth/requires-recent-login', 'Log in again first');
+      await cubit.deleteUserAccount();
+      expect(await during(cubit, () => cubit.accountKept())).toEqual([]);
+
+      users.signedIn = account('thandi');
+      expect(await during(cubit, () => cubit.accountKept())).toEqual([signedInState]);
     });
   });
 

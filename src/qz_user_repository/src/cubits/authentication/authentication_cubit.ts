@@ -100,6 +100,15 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     }
   }
 
+  /** After a refused deletion the account is still signed in: back to `Authenticated`, so the app carries on. */
+  accountKept(): void {
+    const user = this.state.main.user;
+    if (this.users.currentUser() === null || user === undefined) return;
+    this.emit(
+      new Authenticated(new MainAuthenticationState({ message: 'Authenticated user', errorMessage: '', user })),
+    );
+  }
+
   /** Reloads the signed-in account and waits for it; nothing happens when nobody is signed in. */
   async reloadUserCache(): Promise<void> {
     await this.users.reloadCurrentUser();

@@ -5,7 +5,7 @@ import { AuthProviderUserDetails } from '../../models/auth_provider_user_details
 import { OtpRequestResponse } from '../../models/otp_request_response';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import { OtpRequestException } from '../../stores/http/otp_request_http_repository';
-import { OtpRequestStore } from '../../stores/otp_request_store';
+import { OtpRequestStore, type PartnerMemberKey } from '../../stores/otp_request_store';
 import type { PhoneVerificationCallbacks } from '../../utils/auth_credential_helper';
 import type { CustomTokenUser, PhoneSignInAuth } from './register_phone_auth';
 import { RegisterPhoneCubit } from './register_phone_cubit';
@@ -102,6 +102,20 @@ class FakeOtpRequests extends OtpRequestStore {
       ? new OtpRequestResponse(undefined, `token-of-${phoneNumber}`)
       : undefined;
   }
+  /** The partner form goes by register and ID number; the PINs are kept under "register/idNumber". */
+  async verifyPartnerOtp(otp: string, member: PartnerMemberKey): Promise<OtpRequestResponse | undefined> {
+    return this.verifyOtp(otp, `${member.register}/${member.idNumber}`);
+  }
+}
+
+class FakePartnerPins {
+  failWith: Error | undefined;
+  calls: string[] = [];
+  async requestMemberPin(register: string, idNumber: string): Promise<string> {
+    this.calls.push(`${register}/${idNumber}`);
+    if (this.failWith !== undefined) throw this.failWith;
+    return '+27 82 *** **01';
+  }
 }
 
 class FakeResend {
@@ -138,14 +152,17 @@ class FakeAuth implements PhoneSignInAuth {
 let credentials: FakeCredentials;
 let otpRequests: FakeOtpRequests;
 let resend: FakeResend;
+let partnerPins: FakePartnerPins;
 let auth: FakeAuth;
 let ids: number;
-const build = () => new RegisterPhoneCubit(credentials, otpRequests, resend, auth, () => `placeholder-${++ids}`);
+const build = () =>
+  new RegisterPhoneCubit(credentials, otpRequests, resend, partnerPins, auth, () => `placeholder-${++ids}`);
 
 beforeEach(() => {
   credentials = new FakeCredentials();
   otpRequests = new FakeOtpRequests();
   resend = new FakeResend();
+  partnerPins = new FakePartnerPins();
   auth = new FakeAuth();
   ids = 0;
 });
@@ -201,7 +218,7 @@ describe('RegisterPhoneCubit with a PIN from the backend', () => {
   });
 
   it('the real placeholders are 32 letters or digits and differ between requests', async () => {
-    const cubit = new RegisterPhoneCubit(credentials, otpRequests, resend, auth);
+    const cubit = new RegisterPhoneCubit(credentials, otpRequests, resend, partnerPins, auth);
     await cubit.resendOtpRequest(resendUrl, phone);
     const first = cubit.state.verificationId;
     await cubit.resendOtpRequest(resendUrl, phone);
@@ -299,6 +316,66 @@ describe('RegisterPhoneCubit with a PIN from the backend', () => {
     cubit.resetPhoneVerification();
     const states = await statesDuring(cubit, () => running);
     expect(states).toEqual([new RegisterPhoneOTPRequest('placeholder-1')]);
+  });
+});
+
+describe("RegisterPhoneCubit with a PIN to a partner member's registered number", () => {
+  const member = { register: 'mb_profiles', idNumber: '8001015009087', maskedPhoneNumber: '+27 82 *** **01' } as const;
+
+  it('asks the backend for the member, not for a number, and opens the PIN page', async () => {
+    const states = await cubitTest<RegisterPhoneCubit, RegisterPhoneState>({
+      build,
+      act: (cubit) => cubit.requestPartnerMemberPin(member),
+    });
+    expect(states).toEqual([new RegisterPhoneLoading(none), new RegisterPhoneOTPRequest('placeholder-1')]);
+    expect(partnerPins.calls).toEqual(['mb_profiles/8001015009087']);
+    expect(resend.calls).toEqual([]);
+  });
+
+  it("a refused request fails with the backend's text and stays on the phone page", async () => {
+    partnerPins.failWith = new Error('Too many PIN requests. Please wait a minute and try again.');
+    const states = await cubitTest<RegisterPhoneCubit, RegisterPhoneState>({
+      build,
+      act: (cubit) => cubit.requestPartnerMemberPin(member),
+    });
+    expect(states.at(-1)).toEqual(
+      new RegisterPhoneFailure('Too many PIN requests. Please wait a minute and try again.', none),
+    );
+  });
+
+  it('a matching PIN signs in as verifyOTP does, by register and ID number', async () => {
+    otpRequests.pins.set('mb_profiles/8001015009087', '012345');
+    auth.user = { uid: 'u7', phoneNumber: '+27821110001' };
+    const seed = new RegisterPhoneOTPRequest('placeholder-1');
+    const states = await cubitTest<RegisterPhoneCubit, RegisterPhoneState>({
+      build,
+      seed,
+      act: (cubit) => cubit.verifyPartnerOTP(createUrl, '012345', member),
+    });
+    expect(states).toEqual([
+      new RegisterPhoneLoading(backendContext),
+      successOf({ uid: 'u7', phoneNumber: '+27821110001' }),
+    ]);
+    expect(auth.tokens).toEqual(['token-of-mb_profiles/8001015009087']);
+  });
+
+  it.each([
+    ['a PIN that matches nothing', '999999', () => undefined, 'OTP Verification Failed'],
+    [
+      'a failed sign-in',
+      '012345',
+      () => (auth.failWith = new Error('auth/invalid-custom-token')),
+      'Something has gone wrong with +27 82 *** **01, please try again. auth/invalid-custom-token',
+    ],
+  ])('%s fails on the PIN page, naming only the masked number', async (_, pin, arrange, text) => {
+    otpRequests.pins.set('mb_profiles/8001015009087', '012345');
+    arrange();
+    const states = await cubitTest<RegisterPhoneCubit, RegisterPhoneState>({
+      build,
+      seed: new RegisterPhoneOTPRequest('placeholder-1'),
+      act: (cubit) => cubit.verifyPartnerOTP(createUrl, pin, member),
+    });
+    expect(states.at(-1)).toEqual(new RegisterPhoneFailure(text, backendContext));
   });
 });
 

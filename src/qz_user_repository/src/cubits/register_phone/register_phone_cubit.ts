@@ -1,11 +1,13 @@
 import type { AuthError, PhoneAuthCredential, User } from 'firebase/auth';
+import type { PartnerRegister } from '../../../../models/partner/partner_register';
 import { Validators } from '../../../../qz_utilities';
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { UtilitiesHelper } from '../../../../utilities/utilities_helper';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import { OtpRequestException, type OtpRequestHttpRepository } from '../../stores/http/otp_request_http_repository';
-import type { OtpRequestStore } from '../../stores/otp_request_store';
+import type { OtpRequestResponse } from '../../models/otp_request_response';
+import type { OtpRequestStore, PartnerMemberKey } from '../../stores/otp_request_store';
 import type { AuthCredentialHelper } from '../../utils/auth_credential_helper';
 import type { PhoneSignInAuth } from './register_phone_auth';
 import {
@@ -17,6 +19,14 @@ import {
   RegisterPhoneSuccess,
   type RegisterPhoneState,
 } from './register_phone_state';
+
+/** The backend's PIN request for a partner member, sent to the number the register holds; answers it masked. */
+export type PartnerPinRequests = {
+  requestMemberPin(register: PartnerRegister, idNumber: string): Promise<string>;
+};
+
+/** A partner member validated before sign-in, with the masked number their PIN goes to. */
+export type PartnerPinMember = PartnerMemberKey & { readonly maskedPhoneNumber: string };
 
 type CredentialHelper = Pick<AuthCredentialHelper, 'validatePhone' | 'signInWithCredential' | 'linkWithCredential'>;
 
@@ -31,6 +41,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
     private readonly credentials: CredentialHelper,
     private readonly otpRequests: OtpRequestStore,
     private readonly otpRequestHttp: Pick<OtpRequestHttpRepository, 'resendOtpRequest'>,
+    private readonly partnerPins: PartnerPinRequests,
     private readonly auth: PhoneSignInAuth,
     private readonly placeholderId: () => string = () => UtilitiesHelper.getRandomString(),
   ) {
@@ -94,14 +105,12 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
 
   /** Has the backend send a fresh PIN through its resend function at `url`. */
   async resendOtpRequest(url: string, phone: string): Promise<void> {
-    this.newRequest();
-    this.emit(new RegisterPhoneLoading(this.state.verification));
-    try {
-      await this.otpRequestHttp.resendOtpRequest(url, phone);
-      this.emit(new RegisterPhoneOTPRequest(this.placeholderId()));
-    } catch (error) {
-      this.fail(failureText(error));
-    }
+    await this.requestBackendPin(() => this.otpRequestHttp.resendOtpRequest(url, phone));
+  }
+
+  /** Has the backend send a PIN to the number the partner register holds for the member. */
+  async requestPartnerMemberPin(member: PartnerPinMember): Promise<void> {
+    await this.requestBackendPin(() => this.partnerPins.requestMemberPin(member.register, member.idNumber));
   }
 
   /** Checks a typed PIN: with the backend at `url`, or with Firebase when its verification opened the PIN page. */
@@ -113,17 +122,16 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
       await (linkCredential ? this.linkWithCredential(credential) : this.registerSignInWithCredential(credential));
       return;
     }
-    try {
-      const reply = await this.otpRequests.verifyOtp(otp, phone, url);
-      if (reply === undefined) {
-        this.fail('OTP Verification Failed');
-        return;
-      }
-      const user = await this.auth.signInWithCustomToken(reply.customToken ?? '');
-      this.emit(new RegisterPhoneSuccess(accountDetails({ uid: user.uid, phoneNumber: user.phoneNumber ?? '' })));
-    } catch (error) {
-      this.fail(`Something has gone wrong with ${phone}, please try again. ${failureText(error)}`);
-    }
+    await this.signInWithBackend(phone, () => this.otpRequests.verifyOtp(otp, phone, url));
+  }
+
+  /**
+   * Checks a PIN sent to a partner member's registered number with the backend at `url`, which finds the number
+   * itself; the states are those of `verifyOTP`, the failure texts naming the masked number.
+   */
+  async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
+    this.emit(new RegisterPhoneLoading(this.state.verification));
+    await this.signInWithBackend(member.maskedPhoneNumber, () => this.otpRequests.verifyPartnerOtp(otp, member, url));
   }
 
   /** Signs in with a phone credential. */
@@ -172,6 +180,32 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
       return;
     }
     await (linkCredential ? this.linkWithCredential(credential) : this.registerSignInWithCredential(credential));
+  }
+
+  private async requestBackendPin(send: () => Promise<unknown>): Promise<void> {
+    this.newRequest();
+    this.emit(new RegisterPhoneLoading(this.state.verification));
+    try {
+      await send();
+      this.emit(new RegisterPhoneOTPRequest(this.placeholderId()));
+    } catch (error) {
+      this.fail(failureText(error));
+    }
+  }
+
+  /** Signs in with the custom token the backend trades for a matching PIN; `phone` names the number in failures. */
+  private async signInWithBackend(phone: string, verify: () => Promise<OtpRequestResponse | undefined>): Promise<void> {
+    try {
+      const reply = await verify();
+      if (reply === undefined) {
+        this.fail('OTP Verification Failed');
+        return;
+      }
+      const user = await this.auth.signInWithCustomToken(reply.customToken ?? '');
+      this.emit(new RegisterPhoneSuccess(accountDetails({ uid: user.uid, phoneNumber: user.phoneNumber ?? '' })));
+    } catch (error) {
+      this.fail(`Something has gone wrong with ${phone}, please try again. ${failureText(error)}`);
+    }
   }
 
   private succeeded(result: ZRFirebaseUser): boolean {

@@ -1,20 +1,18 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { panaceaSmsStandIn } from '../../../../../sandbox/stand_ins/panacea_sms';
+import {
+  backdatePinState,
+  freshNumber,
+  pinIntervalPassedMs,
+  pinsSentTo as pinsSentToOutbox,
+  smsTo as smsToOutbox,
+  startSmsGateway,
+  storedData,
+} from '../../../../../functions/test/emulator/function_testing';
+import type { Sandbox } from '../../../../../sandbox/server';
 import { settings } from '../../../../constants/settings';
 import { ZRClient } from '../../../../qz_utilities';
 import { hostAndPort } from '../../../../qz_firebase/src/firebase_initialiser';
@@ -22,8 +20,6 @@ import { FirebasePhoneSignInAuth } from '../../cubits/register_phone/register_ph
 import { OtpRequestHttpRepository } from '../http/otp_request_http_repository';
 import { OtpRequestFirebaseRepository } from './otp_request_firebase_repository';
 
-// The functions send their SMS to the gateway address of their local settings; the stand-in listens there.
-const gatewayUrl = new URL(/^SMS_GATEWAY_URL=(.*)$/m.exec(readFileSync('functions/.env', 'utf8'))?.[1] ?? '');
 const functions = settings.phoneSignInFunctions.main;
 
 let sandbox: Sandbox;
@@ -33,10 +29,9 @@ let db: Firestore;
 let auth: Auth;
 let http: OtpRequestHttpRepository;
 let repository: OtpRequestFirebaseRepository;
-let numberSeed = 0;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: Number(gatewayUrl.port), standIns: [panaceaSmsStandIn({})] });
+  sandbox = await startSmsGateway();
   testEnv = await initializeTestEnvironment({ projectId: settings.firebaseProjects.corvane.projectId });
   app = initializeApp(settings.firebaseProjects.corvane, 'otp-requests-test');
   db = getFirestore(app);
@@ -54,33 +49,22 @@ afterAll(async () => {
 });
 beforeEach(() => sandbox.outbox.clear());
 
-/** A number no other test used, so the tests share the emulators without clearing them. */
-const freshNumber = () => `+2782${String(Date.now() % 1_000_000).padStart(6, '0')}${numberSeed++ % 10}`;
+const stored = (phone: string) => storedData(testEnv, `otpRequests/${phone}`);
+const smsTo = (phone: string) => smsToOutbox(sandbox, phone);
+const pinsSentTo = (phone: string, count: number) => pinsSentToOutbox(sandbox, phone, count);
+/** As if a minute had gone by, so the number may have its next PIN. */
+const aMinuteLater = (phone: string) => backdatePinState(testEnv, phone, pinIntervalPassedMs);
 
-const stored = async (phone: string): Promise<DocumentData | undefined> => {
-  let data: DocumentData | undefined;
-  await testEnv.withSecurityRulesDisabled(async (context) => {
-    data = (await getDoc(doc(context.firestore(), 'otpRequests', phone))).data();
-  });
-  return data;
-};
-
-const smsTo = (phone: string) => sandbox.outbox.list('sms').filter((item) => item.to === phone);
-
-/** Waits until `count` PIN messages reached the number, then gives the newest PIN. */
-async function pinsSentTo(phone: string, count: number): Promise<string> {
-  for (let waited = 0; waited < 20_000; waited += 100) {
-    const messages = smsTo(phone);
-    if (messages.length >= count) {
-      const text = (messages[0]?.content as { text: string }).text;
-      return /(\d{6})$/.exec(text)?.[1] ?? '';
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${count} PIN message(s) to ${phone} did not arrive`);
+/**
+ * Waits until a request for another number, written after every write so far, has had its PIN sent: the
+ * emulators hand the writes to the backend in the order they were made, so a message that an earlier write
+ * would have caused is out by then.
+ */
+async function backendCaughtUp(): Promise<void> {
+  const marker = freshNumber();
+  await repository.createOtpRequest(marker);
+  await pinsSentTo(marker, 1);
 }
-
-const quietFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a PIN requested by writing the request document', () => {
   it('is stored and sent once; the backend does not answer its own writes', async () => {
@@ -88,28 +72,41 @@ describe('a PIN requested by writing the request document', () => {
     await repository.createOtpRequest(phone);
     const pin = await pinsSentTo(phone, 1);
     expect(smsTo(phone)[0]?.content).toMatchObject({ text: `Your Corvane PIN is ${pin}` });
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
-    expect(await stored(phone)).toMatchObject({ phoneNumber: phone, verified: null, otp: Number(pin) });
+    // "verified" false: the backend answered the request.
+    expect(await stored(phone)).toMatchObject({ phoneNumber: phone, verified: false, otp: Number(pin) });
   });
 
-  it('the same request again sends nothing; a request after a verified one sends a new PIN', async () => {
+  it('the same request within a minute sends nothing; after it, the request sends a new PIN', async () => {
     const phone = freshNumber();
     await repository.createOtpRequest(phone);
-    const pin = await pinsSentTo(phone, 1);
+    const first = await pinsSentTo(phone, 1);
     await repository.createOtpRequest(phone);
-    await quietFor(2_000);
+    await backendCaughtUp();
     expect(smsTo(phone)).toHaveLength(1);
 
-    await repository.verifyOtp(pin, phone, functions.createUserWithPhoneNumber);
-    const createdAt = (await stored(phone))?.createdAt as Timestamp;
+    await aMinuteLater(phone);
+    await repository.createOtpRequest(phone);
+    const second = await pinsSentTo(phone, 2);
+    await backendCaughtUp();
+    expect(smsTo(phone)).toHaveLength(2);
+    expect(await repository.verifyOtp(first, phone, functions.createUserWithPhoneNumber)).toBeUndefined();
+    expect(await repository.verifyOtp(second, phone, functions.createUserWithPhoneNumber)).not.toBeUndefined();
+  });
+
+  it('a request after a used one starts a new request', async () => {
+    const phone = freshNumber();
+    await repository.createOtpRequest(phone);
+    await repository.verifyOtp(await pinsSentTo(phone, 1), phone, functions.createUserWithPhoneNumber);
+    expect(await stored(phone)).toBeUndefined();
+    await aMinuteLater(phone);
+    const before = Timestamp.now();
     await repository.createOtpRequest(phone);
     await pinsSentTo(phone, 2);
-    await quietFor(1_000);
-    expect(smsTo(phone)).toHaveLength(2);
     const after = await stored(phone);
-    expect(after).toMatchObject({ verified: null, phoneNumber: phone });
-    expect((after?.createdAt as Timestamp).isEqual(createdAt)).toBe(true);
+    expect(after).toMatchObject({ verified: false, phoneNumber: phone });
+    expect((after?.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before.toMillis() - 1_000);
   });
 
   it('refuses a number that could leave the collection before anything is written', async () => {
@@ -120,10 +117,14 @@ describe('a PIN requested by writing the request document', () => {
 });
 
 describe('resendOtpRequest', () => {
-  it('sends a fresh PIN to the number', async () => {
+  it('sends a fresh PIN to the number, one a minute', async () => {
     const phone = freshNumber();
     await http.resendOtpRequest(functions.resendOtpRequest, phone);
     const first = await pinsSentTo(phone, 1);
+    await expect(http.resendOtpRequest(functions.resendOtpRequest, phone)).rejects.toSatisfy(
+      (error: Error) => String(error) === 'Exception: Too many PIN requests. Please wait a minute and try again.',
+    );
+    await aMinuteLater(phone);
     await http.resendOtpRequest(functions.resendOtpRequest, phone);
     await pinsSentTo(phone, 2);
     expect((await stored(phone))?.otp).not.toBeUndefined();
@@ -143,12 +144,13 @@ describe('verifyOtp', () => {
     await http.resendOtpRequest(functions.resendOtpRequest, phone);
     const reply = await repository.verifyOtp(await pinsSentTo(phone, 1), phone, functions.createUserWithPhoneNumber);
     expect(reply?.user?.phoneNumber).toBe(phone);
-    expect((await stored(phone))?.verified).toBe(true);
+    expect(await stored(phone)).toBeUndefined();
     const signIn = new FirebasePhoneSignInAuth(auth);
     const first = await signIn.signInWithCustomToken(reply?.customToken ?? '');
     expect(first).toEqual({ uid: reply?.user?.uid, phoneNumber: phone });
 
     await signOut(auth);
+    await aMinuteLater(phone);
     await http.resendOtpRequest(functions.resendOtpRequest, phone);
     const again = await repository.verifyOtp(await pinsSentTo(phone, 2), phone, functions.createUserWithPhoneNumber);
     expect((await signIn.signInWithCustomToken(again?.customToken ?? '')).uid).toBe(first.uid);
@@ -174,7 +176,7 @@ describe('verifyOtp', () => {
     await http.resendOtpRequest(functions.resendOtpRequest, phone);
     const pin = await pinsSentTo(phone, 1);
     expect(await repository.verifyOtp(typed(pin), phone, functions.createUserWithPhoneNumber)).toBeUndefined();
-    expect((await stored(phone))?.verified).toBeNull();
+    expect((await stored(phone))?.otp).toBe(Number(pin));
     expect(await repository.verifyOtp(pin, phone, functions.createUserWithPhoneNumber)).not.toBeUndefined();
   });
 

@@ -9,7 +9,7 @@ import {
 import { OtpRequest } from '../../models/otp_request';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
 import { OtpRequestException, type OtpRequestHttpRepository } from '../http/otp_request_http_repository';
-import { OtpRequestStore } from '../otp_request_store';
+import { OtpRequestStore, type PartnerMemberKey } from '../otp_request_store';
 
 const otpRequestConverter: FirestoreDataConverter<OtpRequest> = {
   toFirestore: (request: OtpRequest) => request.toMap(),
@@ -35,16 +35,24 @@ export class OtpRequestFirebaseRepository extends OtpRequestStore {
   }
 
   async verifyOtp(otp: string, phoneNumber: string, url: string): Promise<OtpRequestResponse | undefined> {
-    try {
-      return await this.http.createUserOnFirebaseWithPhoneNumber(url, otp, phoneNumber);
-    } catch (error) {
-      if (isNoMatch(error)) return undefined;
-      throw error;
-    }
+    return noMatchAsNone(this.http.createUserOnFirebaseWithPhoneNumber(url, otp, phoneNumber));
+  }
+
+  async verifyPartnerOtp(otp: string, member: PartnerMemberKey, url: string): Promise<OtpRequestResponse | undefined> {
+    return noMatchAsNone(this.http.createUserOnFirebaseWithPartnerMember(url, otp, member));
   }
 
   private requests(): CollectionReference<OtpRequest> {
     return collection(this.db, 'otpRequests').withConverter(otpRequestConverter);
+  }
+}
+
+async function noMatchAsNone(reply: Promise<OtpRequestResponse>): Promise<OtpRequestResponse | undefined> {
+  try {
+    return await reply;
+  } catch (error) {
+    if (isNoMatch(error)) return undefined;
+    throw error;
   }
 }
 

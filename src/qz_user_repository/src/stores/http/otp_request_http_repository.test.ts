@@ -51,6 +51,11 @@ describe('OtpRequestHttpRepository.resendOtpRequest', () => {
 
   it.each([
     [500, '{"error":"Gateway down"}', 'Exception: Gateway down'],
+    [
+      429,
+      '{"error":"Too many PIN requests. Please wait a minute and try again."}',
+      'Exception: Too many PIN requests. Please wait a minute and try again.',
+    ],
     [500, '', 'Exception: Failed to resend OTP request'],
     [400, '{"message":"no error member"}', 'Exception: Failed to resend OTP request'],
     [502, '<html>Bad gateway</html>', 'Exception: Failed to resend OTP request'],

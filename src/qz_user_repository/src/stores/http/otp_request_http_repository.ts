@@ -1,6 +1,7 @@
 import { isRecord } from '../../../../shared/map_reading';
-import { RequestType, ZRRequest, type ZRClient, type ZRResponse } from '../../../../qz_utilities';
+import { replyErrorText, RequestType, ZRRequest, type ZRClient, type ZRResponse } from '../../../../qz_utilities';
 import { OtpRequestResponse } from '../../models/otp_request_response';
+import type { PartnerMemberKey } from '../otp_request_store';
 
 /** A refusal by one of the phone sign-in functions; its text form is "Exception: " and the text. */
 export class OtpRequestException extends Error {
@@ -32,7 +33,7 @@ export class OtpRequestHttpRepository {
   async resendOtpRequest(url: string, phoneNumber: string): Promise<void> {
     const reply = await this.post(url, { phoneNumber });
     if (reply.statusCode === 200) return;
-    const error = serviceErrorOf(reply);
+    const error = replyErrorText(reply);
     throw new OtpRequestException(error ?? 'Failed to resend OTP request', reply.statusCode, error);
   }
 
@@ -42,13 +43,28 @@ export class OtpRequestHttpRepository {
     otp: string,
     phoneNumber: string,
   ): Promise<OtpRequestResponse> {
-    const reply = await this.post(url, { phoneNumber, otp });
+    return this.signInReply(await this.post(url, { phoneNumber, otp }));
+  }
+
+  /**
+   * The custom token and account for a PIN sent to a partner member's registered number, which the function
+   * looks up itself; rejects as above.
+   */
+  async createUserOnFirebaseWithPartnerMember(
+    url: string,
+    otp: string,
+    member: PartnerMemberKey,
+  ): Promise<OtpRequestResponse> {
+    return this.signInReply(await this.post(url, { register: member.register, idNumber: member.idNumber, otp }));
+  }
+
+  private signInReply(reply: ZRResponse): OtpRequestResponse {
     if (reply.statusCode === 200) {
       const body: unknown = JSON.parse(reply.body);
       if (!isRecord(body)) throw new TypeError('The sign-in reply is not a JSON object');
       return OtpRequestResponse.fromMap(body);
     }
-    const error = serviceErrorOf(reply);
+    const error = replyErrorText(reply);
     throw new OtpRequestException(
       `Failed to create user with phone number. Status code: ${reply.statusCode}. Error: ${error ?? 'Unknown'}`,
       reply.statusCode,
@@ -58,17 +74,5 @@ export class OtpRequestHttpRepository {
 
   private post(url: string, body: Record<string, string>): Promise<ZRResponse> {
     return this.request.request(url, JSON.stringify(body), this.client, '', jsonHeaders, RequestType.post);
-  }
-}
-
-// A refusal's body is optional; one that is not a JSON object (a proxy's HTML page) gives no text rather than
-// hiding the status behind a parse error.
-function serviceErrorOf(reply: ZRResponse): string | undefined {
-  if (reply.body.trim() === '') return undefined;
-  try {
-    const body: unknown = JSON.parse(reply.body);
-    return isRecord(body) && typeof body.error === 'string' ? body.error : undefined;
-  } catch {
-    return undefined;
   }
 }

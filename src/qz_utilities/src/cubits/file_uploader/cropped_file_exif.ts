@@ -60,6 +60,97 @@ export async function copyExifToCroppedJpeg(
   }
 }
 
+/** Whether a picked photo keeps the GPS position it was taken at. */
+export type GpsPosition = 'keep' | 'strip';
+
+/**
+ * The picture without its GPS position: a JPEG loses the position tags of its EXIF and its XMP blocks and
+ * keeps the rest (orientation, capture time); a PNG loses its EXIF and text chunks. A picture whose position
+ * cannot be removed, or that is in a format whose metadata is not understood here, is refused: it must not be
+ * handed on with the position still in it.
+ */
+export async function withoutGpsPosition(bytes: Uint8Array): Promise<Uint8Array> {
+  const type = FileHelper.getContentType(bytes);
+  let cleaned: Uint8Array | undefined;
+  if (type === 'image/jpeg') cleaned = jpegWithoutPosition(bytes);
+  else if (type === 'image/png') cleaned = pngWithoutMetadata(bytes);
+  // Neither format has a place for EXIF.
+  else if (type === 'image/gif' || type === 'image/bmp') cleaned = bytes;
+  if (cleaned === undefined || (await holdsPosition(cleaned))) {
+    throw new Error('The position could not be removed from the picture');
+  }
+  return cleaned;
+}
+
+function jpegWithoutPosition(bytes: Uint8Array): Uint8Array {
+  const jpeg = withoutXmpSegments(binaryString(bytes));
+  try {
+    const exif = piexif.load(jpeg);
+    if (exif.GPS === undefined || Object.keys(exif.GPS).length === 0) return bytesOf(jpeg);
+    delete exif.GPS;
+    return bytesOf(piexif.insert(piexif.dump(exif), jpeg));
+  } catch {
+    // EXIF that cannot be rewritten goes as a whole.
+    return bytesOf(piexif.remove(jpeg));
+  }
+}
+
+const xmpHeaders = ['http://ns.adobe.com/xap/1.0/\0', 'http://ns.adobe.com/xmp/extension/\0'];
+
+/** The JPEG without its APP1 segments that hold XMP, where a position may be written out as text. */
+function withoutXmpSegments(jpeg: string): string {
+  let kept = jpeg.slice(0, 2);
+  let at = 2;
+  // Segments up to the start of the scan; the compressed image data after it is kept as it is.
+  while (at + 4 <= jpeg.length && jpeg.charCodeAt(at) === 0xff) {
+    const marker = jpeg.charCodeAt(at + 1);
+    if (marker === 0xda) break;
+    const end = at + 2 + ((jpeg.charCodeAt(at + 2) << 8) | jpeg.charCodeAt(at + 3));
+    const segment = jpeg.slice(at, end);
+    const isXmp = marker === 0xe1 && xmpHeaders.some((header) => segment.startsWith(header, 4));
+    if (!isXmp) kept += segment;
+    at = end;
+  }
+  return kept + jpeg.slice(at);
+}
+
+// EXIF, and text chunks (XMP, ImageMagick's raw EXIF profiles).
+const pngMetadataChunks = new Set(['eXIf', 'tEXt', 'zTXt', 'iTXt']);
+
+/** The PNG without its metadata chunks; none for a PNG whose chunks do not add up. */
+function pngWithoutMetadata(bytes: Uint8Array): Uint8Array | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const kept: Uint8Array[] = [bytes.subarray(0, 8)];
+  for (let at = 8; at < bytes.byteLength;) {
+    // Length, type, data, checksum.
+    const end = at + 12 + (at + 4 <= bytes.byteLength ? view.getUint32(at) : 0);
+    if (end > bytes.byteLength) return undefined;
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (!pngMetadataChunks.has(type)) kept.push(bytes.subarray(at, end));
+    at = end;
+  }
+  const result = new Uint8Array(kept.reduce((total, part) => total + part.byteLength, 0));
+  let offset = 0;
+  for (const part of kept) {
+    result.set(part, offset);
+    offset += part.byteLength;
+  }
+  return result;
+}
+
+/** Whether a position can still be read from the picture, as EXIF or as text anywhere in it. */
+async function holdsPosition(bytes: Uint8Array): Promise<boolean> {
+  const text = binaryString(bytes);
+  if (text.includes('GPSLatitude') || text.includes('GPSLongitude')) return true;
+  try {
+    const position = (await exifr.gps(bytes)) as { latitude?: unknown; longitude?: unknown } | undefined;
+    return position !== undefined && (position.latitude !== undefined || position.longitude !== undefined);
+  } catch {
+    // A format exifr cannot read holds nothing it could find.
+    return false;
+  }
+}
+
 /** Degrees, minutes and seconds as EXIF rationals with their reference, when both are readable. */
 function coordinate(
   value: unknown,

@@ -18,7 +18,7 @@ declare module 'piexifjs' {
     dump(exif: ExifDict): string;
     insert(exif: string, jpeg: string): string;
     remove(jpeg: string): string;
-    readonly ImageIFD: { readonly DateTime: number };
+    readonly ImageIFD: { readonly DateTime: number; readonly Orientation: number };
     readonly ExifIFD: { readonly DateTimeOriginal: number };
     readonly GPSIFD: {
       readonly GPSLatitudeRef: number;

@@ -234,6 +234,54 @@ describe('QZFileUploaderCubit cropping', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the cropped photo of the gallery',
+      tinyJpegBytes(),
+      (c: QZFileUploaderCubit) =>
+        c.singleSelectImageFromGalleryToUploadToReference(reference, { gpsPosition: 'strip' }),
+    ],
+    [
+      'the photo whose crop was cancelled',
+      undefined,
+      (c: QZFileUploaderCubit) =>
+        c.singleSelectImageFromCameraToUploadToReference(reference, {
+          withCropStyle: CropStyle.circle,
+          gpsPosition: 'strip',
+        }),
+    ],
+    [
+      'the camera photo handed back uncropped',
+      undefined,
+      (c: QZFileUploaderCubit) =>
+        c.singleSelectImageFromCameraToUploadToReference(reference, {
+          skipUploadToFirebase: true,
+          gpsPosition: 'strip',
+        }),
+    ],
+  ])('hands on %s without its position when asked to strip it', async (_, cropped, pick) => {
+    const { cubit, uploaded } = withPicker(cropped);
+    const states = await statesDuring(cubit, async () => {
+      await pick(cubit);
+      await settle();
+    });
+    const handedBack = states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.files ?? [];
+    const [sent] = uploaded[0] ?? handedBack;
+    expect(sent?.name).toBe('scene.jpg');
+    expect(sent?.size).toBe(sent?.bytes?.byteLength);
+    expect(await exifr.gps(sent?.bytes ?? new Uint8Array())).toBeUndefined();
+  });
+
+  it('refuses a photo whose position cannot be removed', async () => {
+    const { cubit, uploaded } = withPicker(new TextEncoder().encode('RIFF\x10\0\0\0WEBPVP8X'));
+    await cubit.singleSelectImageFromGalleryToUploadToReference(reference, { gpsPosition: 'strip' });
+    await settle();
+    expect(uploaded).toEqual([]);
+    expect(cubit.state.main.errorMessage).toBe(
+      'Error picking single image from gallery. Please confirm permissions granted',
+    );
+  });
+
   it('uploads the uncropped photo when the cropper is cancelled', async () => {
     const { cubit, uploaded } = withPicker(undefined);
     await statesDuring(cubit, async () => {

@@ -20,11 +20,17 @@ import {
   QZFileUploaderUploadTasksLoaded,
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
-import { copyExifToCroppedJpeg } from './cropped_file_exif';
+import { copyExifToCroppedJpeg, type GpsPosition, withoutGpsPosition } from './cropped_file_exif';
 import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
 export type UploadRequest = { readonly requestId?: string };
+
+/**
+ * A photo pick: `gpsPosition` "strip" hands on and uploads the photo without the position it was taken at
+ * (a picture whose address is shared, such as a profile picture); a photo keeps it by default.
+ */
+export type PhotoRequest = UploadRequest & { readonly gpsPosition?: GpsPosition };
 
 /** The picking operations the uploader uses. */
 export type FilePickerPort = Pick<
@@ -95,7 +101,7 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Picks one gallery image, crops it as a rectangle and starts its upload under the reference. */
   async singleSelectImageFromGalleryToUploadToReference(
     reference: StorageReference,
-    request: UploadRequest = {},
+    request: PhotoRequest = {},
   ): Promise<void> {
     const flow = new Flow(this, request.requestId);
     try {
@@ -103,7 +109,8 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
       const picked = await this.picker.imageFromGallery();
       if (picked === undefined) return;
       if (!picked.hasBytes) return flow.fail('No files to upload');
-      const files = await this.cropAllFilesWithCropStyle([picked], CropStyle.rectangle);
+      const cropped = await this.cropAllFilesWithCropStyle([picked], CropStyle.rectangle);
+      const files = await withGpsPosition(cropped, request.gpsPosition);
       void this.uploadFilesFromPlatformFiles(files, reference, request);
     } catch {
       flow.fail('Error picking single image from gallery. Please confirm permissions granted');
@@ -113,17 +120,18 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   /** Takes one photo, crops it when a style is given, then uploads it or, with `skipUploadToFirebase`, hands it back. */
   async singleSelectImageFromCameraToUploadToReference(
     reference: StorageReference,
-    options: UploadRequest & { skipUploadToFirebase?: boolean; withCropStyle?: CropStyle } = {},
+    options: PhotoRequest & { skipUploadToFirebase?: boolean; withCropStyle?: CropStyle } = {},
   ): Promise<void> {
     const flow = new Flow(this, options.requestId);
     try {
       flow.emit(QZFileUploaderSelectingFiles, { message: 'Selecting single image from camera...' });
       const picked = await this.picker.imageFromCamera();
       if (picked === undefined || !picked.hasBytes) return flow.fail('No files to upload');
-      const files =
+      const cropped =
         options.withCropStyle === undefined
           ? [picked]
           : await this.cropAllFilesWithCropStyle([picked], options.withCropStyle);
+      const files = await withGpsPosition(cropped, options.gpsPosition);
       if (options.skipUploadToFirebase === true) {
         flow.emit(QZFileUploaderAllUploadTaskCompleted, { message: 'File selected successfully', files });
       } else {
@@ -278,15 +286,29 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   private async setExifDataForCroppedFile(original: PlatformFile, cropped: PlatformFile): Promise<PlatformFile> {
     if (original.bytes === undefined || cropped.bytes === undefined) return cropped;
     const bytes = await copyExifToCroppedJpeg(original.bytes, cropped.bytes, this.consoleLine);
-    if (bytes === cropped.bytes) return cropped;
-    return new PlatformFile({
-      name: cropped.name,
-      path: cropped.path,
-      size: bytes.byteLength,
-      bytes,
-      identifier: cropped.identifier,
-    });
+    return withBytes(cropped, bytes);
   }
+}
+
+/** The files as they may be handed on: without their position when it is to be stripped. */
+async function withGpsPosition(files: readonly PlatformFile[], choice: GpsPosition = 'keep'): Promise<PlatformFile[]> {
+  if (choice === 'keep') return [...files];
+  return Promise.all(
+    files.map(async (file) =>
+      file.bytes === undefined ? file : withBytes(file, await withoutGpsPosition(file.bytes)),
+    ),
+  );
+}
+
+function withBytes(file: PlatformFile, bytes: Uint8Array): PlatformFile {
+  if (bytes === file.bytes) return file;
+  return new PlatformFile({
+    name: file.name,
+    path: file.path,
+    size: bytes.byteLength,
+    bytes,
+    identifier: file.identifier,
+  });
 }
 
 function errorText(error: unknown): string {
