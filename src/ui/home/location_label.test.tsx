@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { BrandsEnum } from '../../data/enums/brands';
 import type { LocationModel } from '../../models/location_model';
-import { InMemoryReverseGeocoder } from '../../platform/geocoding/in_memory_reverse_geocoder';
+import type { Placemark, ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import {
   LocationTrackerDetailLoaded,
   LocationTrackerInitial,
@@ -23,6 +23,28 @@ class TrackerDouble extends Cubit<LocationTrackerState> {
   }
   push(state: LocationTrackerState): void {
     this.emit(state);
+  }
+}
+
+type Question = { latitude: number; longitude: number; answer(): void; fail(error: Error): void };
+
+/** The places of each position; with `answerByHand` a question waits until the test answers or fails it. */
+class PlacesByPosition implements ReverseGeocoder {
+  readonly asked: Question[] = [];
+  answerByHand = false;
+  private readonly places = new Map<string, Placemark[]>();
+
+  at(latitude: number, longitude: number, places: Placemark[]): this {
+    this.places.set(`${latitude},${longitude}`, places);
+    return this;
+  }
+
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    return new Promise((resolve, reject) => {
+      const answer = () => resolve(this.places.get(`${latitude},${longitude}`) ?? []);
+      this.asked.push({ latitude, longitude, answer, fail: reject });
+      if (!this.answerByHand) answer();
+    });
   }
 }
 
@@ -47,7 +69,7 @@ describe('addressOf', () => {
 describe('LocationLabel', () => {
   afterEach(resetEdition);
 
-  function renderLabel(geocoder = new InMemoryReverseGeocoder()) {
+  function renderLabel(geocoder = new PlacesByPosition()) {
     const tracker = new TrackerDouble();
     render(
       <LocationLabelView
@@ -62,7 +84,7 @@ describe('LocationLabel', () => {
   const address = () => screen.getByTestId('location-address').textContent;
 
   it('shows the title in capitals and the address of each fix; nothing after a one-shot or before a position', async () => {
-    const geocoder = new InMemoryReverseGeocoder()
+    const geocoder = new PlacesByPosition()
       .at(-25.7479, 28.2293, [place('12 Main Road', 'Pretoria', ''), place('Other', '', '')])
       .at(-25.7545, 28.2314, [place('1 Church Street', 'Pretoria', 'Arcadia')]);
     const { tracker } = renderLabel(geocoder);
@@ -96,7 +118,7 @@ describe('LocationLabel', () => {
   });
 
   it('before any answer the address is empty; a failing or empty look-up keeps the last one', async () => {
-    const geocoder = new InMemoryReverseGeocoder().at(-25.7479, 28.2293, [place('12 Main Road', 'Pretoria', '')]);
+    const geocoder = new PlacesByPosition().at(-25.7479, 28.2293, [place('12 Main Road', 'Pretoria', '')]);
     geocoder.answerByHand = true;
     const { tracker } = renderLabel(geocoder);
     await act(async () => tracker.push(fixAt()));
@@ -111,7 +133,7 @@ describe('LocationLabel', () => {
   });
 
   it('a late answer to an older position does not replace the newer address', async () => {
-    const geocoder = new InMemoryReverseGeocoder()
+    const geocoder = new PlacesByPosition()
       .at(-25.7479, 28.2293, [place('12 Main Road', 'Pretoria', '')])
       .at(-25.7545, 28.2314, [place('1 Church Street', 'Pretoria', '')]);
     geocoder.answerByHand = true;

@@ -8,7 +8,7 @@ import { RoutedApp, visiblePageText } from '../../core/navigation_testing';
 import { PermissionsToken } from '../../core/platform_tokens';
 import { sl } from '../../core/service_locator';
 import { BrandsEnum } from '../../data/enums/brands';
-import { InMemoryPermissions } from '../../platform/permissions/in_memory_permissions';
+import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import {
   ActivityPermissionCubit,
   LocationPermissionCubit,
@@ -189,11 +189,11 @@ describe('PromptDisplay', () => {
 });
 
 describe('the location permission page in the app', () => {
-  let permissions: InMemoryPermissions;
+  let permissions: FakePermissions;
   let locationPermission: LocationPermissionCubit;
 
   beforeEach(() => {
-    permissions = new InMemoryPermissions();
+    permissions = new FakePermissions();
     locationPermission = new LocationPermissionCubit(permissions);
     sl.registerSingleton(LocationPermissionCubit, locationPermission);
     sl.registerSingleton(ActivityPermissionCubit, new ActivityPermissionCubit(permissions));
@@ -216,9 +216,9 @@ describe('the location permission page in the app', () => {
     await press('Continue');
     await press('I Understand');
     await waitFor(() => expect(mainNavigator.currentPath).toBe('/'));
-    expect(permissions.requests).toEqual([
-      ['location', 'locationAlways', 'locationWhenInUse'],
-      ['activityRecognition'],
+    expect(permissions.calls.filter((call) => call.startsWith('request '))).toEqual([
+      'request location,locationAlways,locationWhenInUse',
+      'request activityRecognition',
     ]);
   });
 

@@ -8,9 +8,9 @@ import {
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { AppUserProfile } from '../../models/app_user_profile';
-import { InMemoryBackgroundGeolocation } from '../../platform/background_geolocation/in_memory_background_geolocation';
+import { FakeBackgroundGeolocation } from '../../platform/background_geolocation/fake_background_geolocation';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { InMemoryReverseGeocoder } from '../../platform/geocoding/in_memory_reverse_geocoder';
+import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
 import {
   LocationPermissionErrorState,
   LocationPermissionGrantedState,
@@ -62,7 +62,7 @@ const thandi = new AppUserProfile({ uid: 'u1', name: 'Thandi', acceptedLocation:
 
 function renderFlow(
   tracker: TrackerDouble | LocationTrackerCubit = new TrackerDouble(),
-  geocoder = new InMemoryReverseGeocoder(),
+  geocoder = new FakeReverseGeocoder(),
 ) {
   const services = {
     profile: new Double<AppUserProfileState>(new InitialAppUserProfileState(MainAppUserProfileState.initial())),
@@ -136,18 +136,20 @@ describe('SignedInLocation', () => {
   });
 
   it('with the real tracker, a grant leads to tracking and the label shows the address of each fix', async () => {
-    const service = new InMemoryBackgroundGeolocation();
+    const service = new FakeBackgroundGeolocation();
     const real = new LocationTrackerCubit(service, new FakeClock());
-    const geocoder = new InMemoryReverseGeocoder()
-      .at(-25.7479, 28.2293, [{ street: '12 Main Road', locality: 'Pretoria', subLocality: '' }])
-      .at(-33.9249, 18.4241, [{ street: '1 Long Street', locality: 'Cape Town', subLocality: '' }]);
+    const geocoder = new FakeReverseGeocoder();
+    geocoder.places = [{ street: '12 Main Road', locality: 'Pretoria', subLocality: '' }];
     service.currentPosition = aFix(-25.7479, 28.2293);
     const { profile, permission } = renderFlow(real, geocoder);
     profile.push(loaded(thandi));
     await act(async () => permission.push(new LocationPermissionGrantedState(permissionPayload)));
     await waitFor(() => expect(screen.getByTestId('location-address').textContent).toBe('12 Main Road, Pretoria, '));
-    expect(service.calls).toEqual(expect.arrayContaining(['configureFirestoreSync', 'ready', 'start', 'changePace']));
-    await act(async () => service.fix(aFix(-33.9249, 18.4241)));
+    expect(service.calls).toEqual(
+      expect.arrayContaining(['configureFirestoreSync', 'ready', 'start', 'changePace(true)']),
+    );
+    geocoder.places = [{ street: '1 Long Street', locality: 'Cape Town', subLocality: '' }];
+    await act(async () => service.emitLocation(aFix(-33.9249, 18.4241)));
     await waitFor(() => expect(screen.getByTestId('location-address').textContent).toBe('1 Long Street, Cape Town, '));
   });
 });

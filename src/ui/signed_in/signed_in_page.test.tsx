@@ -11,7 +11,7 @@ import {
 import { AppUserProfile } from '../../models/app_user_profile';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
-import { InMemoryReverseGeocoder } from '../../platform/geocoding/in_memory_reverse_geocoder';
+import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
 import {
   LocationPermissionInitial,
   LocationTrackerInitial,
@@ -122,7 +122,7 @@ describe('SignedInPage', () => {
         account={undefined}
         profileCubit={profile}
         corvaneCubit={customerDouble()}
-        location={{ permission, tracker, geocoder: new InMemoryReverseGeocoder(), openPermissionPage: vi.fn() }}
+        location={{ permission, tracker, geocoder: new FakeReverseGeocoder(), openPermissionPage: vi.fn() }}
         report={vi.fn()}
       />,
     );

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryPermissions } from '../../../../platform/permissions/in_memory_permissions';
+import { FakePermissions } from '../../../../platform/permissions/fake_permissions';
 import type { PermissionStatus } from '../../../../platform/permissions/permissions';
 import { cubitTest } from '../../../../shared/bloc/cubit_testing';
 import { ActivityPermissionCubit } from './activity_permission_cubit';
@@ -19,7 +19,7 @@ const asking = MainActivityPermissionState.initial().copyWith({
 const activity = (status: PermissionStatus) => new Map([['activityRecognition', status] as const]);
 
 describe('ActivityPermissionCubit.checkActivityPermission', () => {
-  let permissions: InMemoryPermissions;
+  let permissions: FakePermissions;
   const check = () =>
     cubitTest<ActivityPermissionCubit, ActivityPermissionState>({
       build: () => new ActivityPermissionCubit(permissions),
@@ -27,7 +27,7 @@ describe('ActivityPermissionCubit.checkActivityPermission', () => {
     });
 
   beforeEach(() => {
-    permissions = new InMemoryPermissions();
+    permissions = new FakePermissions();
   });
 
   it('granted already: granted without asking', async () => {
@@ -38,7 +38,7 @@ describe('ActivityPermissionCubit.checkActivityPermission', () => {
         asking.copyWith({ message: 'Permission granted', errorMessage: '', statuses: activity('granted') }),
       ),
     ]);
-    expect(permissions.requests).toEqual([]);
+    expect(permissions.calls).toEqual(['status activityRecognition']);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('ActivityPermissionCubit.checkActivityPermission', () => {
   ] as const)('asked and answered %s', async (answer, kind, errorText) => {
     permissions.answers.set('activityRecognition', answer);
     const states = await check();
-    expect(permissions.requests).toEqual([['activityRecognition']]);
+    expect(permissions.calls).toEqual(['status activityRecognition', 'request activityRecognition']);
     expect(states.at(-1)).toBeInstanceOf(kind);
     expect(states.at(-1)!.main.fields).toMatchObject({ errorMessage: errorText, statuses: activity(answer) });
   });

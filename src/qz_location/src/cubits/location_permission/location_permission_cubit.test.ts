@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryPermissions } from '../../../../platform/permissions/in_memory_permissions';
+import { FakePermissions } from '../../../../platform/permissions/fake_permissions';
 import type { PermissionKind, PermissionStatus } from '../../../../platform/permissions/permissions';
 import { cubitTest, statesDuring } from '../../../../shared/bloc/cubit_testing';
 import { followLocationAcceptance, LocationPermissionCubit } from './location_permission_cubit';
@@ -28,8 +28,9 @@ const outcome = (states: LocationPermissionState[]) =>
     .map((s) => [s.constructor.name, s.main.fields.errorMessage]);
 
 describe('LocationPermissionCubit', () => {
-  let permissions: InMemoryPermissions;
+  let permissions: FakePermissions;
   const build = () => new LocationPermissionCubit(permissions);
+  const requests = () => permissions.calls.filter((call) => call.startsWith('request '));
   const check = (shouldPrompt?: boolean) =>
     cubitTest<LocationPermissionCubit, LocationPermissionState>({
       build,
@@ -37,7 +38,7 @@ describe('LocationPermissionCubit', () => {
     });
 
   beforeEach(() => {
-    permissions = new InMemoryPermissions();
+    permissions = new FakePermissions();
   });
 
   describe('checkLocationPermission', () => {
@@ -59,7 +60,7 @@ describe('LocationPermissionCubit', () => {
           asking.copyWith({ message: 'Permission granted', errorMessage: '', statuses: read }),
         ),
       ]);
-      expect(permissions.requests).toEqual([]);
+      expect(requests()).toEqual([]);
     });
 
     it('never asked, without prompting: still to be asked, with the statuses read', async () => {
@@ -73,13 +74,16 @@ describe('LocationPermissionCubit', () => {
           }),
         ),
       );
-      expect(permissions.requests).toEqual([]);
+      expect(requests()).toEqual([]);
     });
 
     it('never asked (while in use "denied"), with prompting: asks instead of reporting a grant', async () => {
-      permissions.answers.set('location', 'granted').set('locationWhenInUse', 'granted');
+      permissions.answers
+        .set('location', 'granted')
+        .set('locationWhenInUse', 'granted')
+        .set('locationAlways', 'denied');
       const states = await check();
-      expect(permissions.requests).toEqual([['location', 'locationAlways', 'locationWhenInUse']]);
+      expect(requests()).toEqual(['request location,locationAlways,locationWhenInUse']);
       const answer = statuses({ location: 'granted', locationAlways: 'denied', locationWhenInUse: 'granted' });
       expect(states).toEqual([
         new LocationPermissionLoadingState(asking),
@@ -153,7 +157,7 @@ describe('LocationPermissionCubit', () => {
           }),
         ),
       ]);
-      expect(permissions.requests).toEqual([]);
+      expect(requests()).toEqual([]);
     });
 
     it('tells a failure as a permanent error', async () => {
@@ -181,6 +185,7 @@ describe('LocationPermissionCubit', () => {
     it('a user who never answered, or refused, is never recorded as accepting', async () => {
       const cubit = build();
       followLocationAcceptance(cubit, profile);
+      permissions.answers.set('location', 'denied').set('locationWhenInUse', 'denied');
       await cubit.checkLocationPermission({ shouldPrompt: false });
       await cubit.checkLocationPermission();
       expect(cubit.state).toBeInstanceOf(LocationPermissionErrorState);
@@ -198,7 +203,7 @@ describe('LocationPermissionCubit', () => {
     });
 
     it('states that say nothing about acceptance record nothing, and stopping ends the following', async () => {
-      permissions.statuses.set('location', 'permanentlyDenied').set('locationWhenInUse', 'permanentlyDenied');
+      permissions.answers.set('location', 'permanentlyDenied').set('locationWhenInUse', 'permanentlyDenied');
       const cubit = build();
       const stop = followLocationAcceptance(cubit, profile);
       await cubit.checkLocationPermission();

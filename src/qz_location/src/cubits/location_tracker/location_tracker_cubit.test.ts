@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GeofenceRegion } from '../../../../platform/background_geolocation/background_geolocation';
-import { InMemoryBackgroundGeolocation } from '../../../../platform/background_geolocation/in_memory_background_geolocation';
+import { FakeBackgroundGeolocation } from '../../../../platform/background_geolocation/fake_background_geolocation';
 import { FakeClock } from '../../../../platform/clock/fake_clock';
 import { cubitTest, seedState, statesDuring } from '../../../../shared/bloc/cubit_testing';
 import { aFix } from '../../location_testing';
@@ -37,12 +37,12 @@ const withMain = (change: Parameters<MainLocationTrackerState['copyWith']>[0]) =
 const messages = (states: LocationTrackerState[]) => states.map((s) => [s.constructor.name, s.main.fields.message]);
 
 describe('LocationTrackerCubit', () => {
-  let service: InMemoryBackgroundGeolocation;
+  let service: FakeBackgroundGeolocation;
   let clock: FakeClock;
   const build = () => new LocationTrackerCubit(service, clock);
 
   beforeEach(() => {
-    service = new InMemoryBackgroundGeolocation();
+    service = new FakeBackgroundGeolocation();
     service.currentPosition = home;
     clock = new FakeClock(new Date('2024-03-05T14:07:09.123+02:00'));
   });
@@ -60,11 +60,15 @@ describe('LocationTrackerCubit', () => {
         ['LocationTrackerPlatformInitialised', `LocationTracker platform initialised completed - ${now}`],
       ]);
       expect(states.at(-1)!.main.fields.location).toEqual(home);
-      expect(service.syncConfigs).toEqual([
-        { locationsCollection: 'locations/u1', geofencesCollection: 'geofences/u1', updateSingleDocument: true },
+      expect(service.syncConfig).toEqual({
+        locationsCollection: 'locations/u1',
+        geofencesCollection: 'geofences/u1',
+        updateSingleDocument: true,
+      });
+      expect(service.readyConfig).toEqual(trackerConfig);
+      expect(service.currentPositionRequests).toEqual([
+        { samples: 3, timeout: 10, maximumAge: 5000, desiredAccuracy: 10 },
       ]);
-      expect(service.readyConfigs).toEqual([trackerConfig]);
-      expect(service.positionRequests).toEqual([{ samples: 3, timeout: 10, maximumAge: 5000, desiredAccuracy: 10 }]);
     });
 
     it('turns each fix, location error and geofence crossing into a state', async () => {
@@ -73,9 +77,9 @@ describe('LocationTrackerCubit', () => {
       await clock.advance(1500);
       const later = '2024-03-05 14:07:10.623000';
       const states = await statesDuring(cubit, () => {
-        service.fix(office);
-        service.locationError({ code: 1, message: 'Location services are off' });
-        service.crossing({ identifier: 'home', action: 'ENTER', location: home, extras: { familyKey: 'g1' } });
+        service.emitLocation(office);
+        service.emitLocationError({ code: 1, message: 'Location services are off' });
+        service.emitGeofence({ identifier: 'home', action: 'ENTER', location: home, extras: { familyKey: 'g1' } });
       });
       expect(states).toEqual([
         withMain({ location: office, message: `Location received - ${later}`, errorMessage: '' }),
@@ -102,8 +106,8 @@ describe('LocationTrackerCubit', () => {
       await cubit.initPlatformState(paths);
       await cubit.initPlatformState(paths);
       await Promise.all([cubit.initPlatformState(paths), cubit.initPlatformState(paths)]);
-      expect(service.subscribedHandlers).toBe(2);
-      const states = await statesDuring(cubit, () => service.fix(office));
+      expect(service.listenerCounts).toEqual({ location: 1, geofence: 1 });
+      const states = await statesDuring(cubit, () => service.emitLocation(office));
       expect(states).toHaveLength(1);
     });
 
@@ -111,11 +115,11 @@ describe('LocationTrackerCubit', () => {
       const cubit = build();
       await cubit.initPlatformState(paths);
       await cubit.initPlatformState({ geofencesPath: 'geofences/u2', locationsPath: 'locations/u2' });
-      expect(service.syncConfigs.at(-1)?.locationsCollection).toBe('locations/u2');
+      expect(service.syncConfig?.locationsCollection).toBe('locations/u2');
     });
 
     it('a failure while configuring is an error state and no ready state; the one-shot still reports', async () => {
-      service.failures.set('configureFirestoreSync', new Error('Firestore add-on unavailable'));
+      service.failing.set('configureFirestoreSync', new Error('Firestore add-on unavailable'));
       const states = await cubitTest<LocationTrackerCubit, LocationTrackerState>({
         build,
         act: (c) => c.initPlatformState(paths),
@@ -127,23 +131,23 @@ describe('LocationTrackerCubit', () => {
         LocationTrackerError,
       ]);
       expect(states.at(-1)!.main.fields).toMatchObject({ errorMessage: 'Firestore add-on unavailable', message: '' });
-      expect(service.subscribedHandlers).toBe(0);
+      expect(service.listenerCounts).toEqual({ location: 0, geofence: 0 });
     });
   });
 
   describe('position', () => {
     it('is absent before any fix, and a location error keeps a known one', async () => {
       const cubit = build();
-      service.failures.set('getCurrentPosition', new Error('timeout'));
+      service.failing.set('getCurrentPosition', new Error('timeout'));
       await cubit.initPlatformState(paths);
       expect(cubit.state.main.fields.location).toBeUndefined();
-      service.fix(home);
-      service.locationError({ code: 408, message: 'timeout' });
+      service.emitLocation(home);
+      service.emitLocationError({ code: 408, message: 'timeout' });
       expect(cubit.state.main.fields.location).toEqual(home);
     });
 
     it('a failed one-shot reports its text and keeps the position', async () => {
-      service.failures.set('getCurrentPosition', new Error('Location request timed out'));
+      service.failing.set('getCurrentPosition', new Error('Location request timed out'));
       const seed = withMain({ location: home });
       const states = await cubitTest<LocationTrackerCubit, LocationTrackerState>({
         build,
@@ -163,16 +167,13 @@ describe('LocationTrackerCubit', () => {
         withMain({ message: 'Starting Location Tracking', errorMessage: '', startedLocationTracking: true }),
       ]);
       expect(await statesDuring(cubit, () => cubit.startLocationTracking())).toEqual([]);
-      expect(service.calls).toEqual(['start', 'changePace']);
+      expect(service.calls).toEqual(['start', 'changePace(true)']);
     });
 
     it('two starts at once start the service once', async () => {
       const cubit = build();
-      const release = service.hold('start');
-      const both = Promise.all([cubit.startLocationTracking(), cubit.startLocationTracking()]);
-      release();
-      await both;
-      expect(service.calls).toEqual(['start', 'changePace']);
+      await Promise.all([cubit.startLocationTracking(), cubit.startLocationTracking()]);
+      expect(service.calls).toEqual(['start', 'changePace(true)']);
     });
 
     it('a stop removes the geofences and stops; the next start starts the service again', async () => {
@@ -183,11 +184,18 @@ describe('LocationTrackerCubit', () => {
       expect(cubit.state.main.fields).toMatchObject({ startedLocationTracking: false, geoFences: [] });
       const states = await statesDuring(cubit, () => cubit.startLocationTracking());
       expect(messages(states)).toEqual([['LocationTrackerDetailLoaded', 'Starting Location Tracking']]);
-      expect(service.calls).toEqual(['start', 'changePace', 'removeGeofences', 'stop', 'start', 'changePace']);
+      expect(service.calls).toEqual([
+        'start',
+        'changePace(true)',
+        'removeGeofences',
+        'stop',
+        'start',
+        'changePace(true)',
+      ]);
     });
 
     it('a failing service call goes to the caller', async () => {
-      service.failures.set('start', new Error('not permitted'));
+      service.failing.set('start', new Error('not permitted'));
       const cubit = build();
       await expect(cubit.startLocationTracking()).rejects.toThrow('not permitted');
       expect(cubit.state.main.fields.startedLocationTracking).toBe(false);
@@ -268,7 +276,7 @@ describe('LocationTrackerCubit', () => {
     const cubit = build();
     await cubit.initPlatformState(paths);
     cubit.close();
-    expect(service.subscribedHandlers).toBe(0);
+    expect(service.listenerCounts).toEqual({ location: 0, geofence: 0 });
     expect(cubit.state).toBeInstanceOf(LocationTrackerPlatformInitialised);
   });
 });
