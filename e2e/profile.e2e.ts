@@ -8,32 +8,13 @@ import {
   freshNationalNumber,
   input,
   mergeDocument,
-  pinSentTo,
   readDocument,
   sandboxUrl,
+  signInByPhone,
   standInRequests,
-  typePin,
-  uidOfPhone,
 } from './stack';
 
 type StoredProfile = { customer?: { id?: number } | null; profilePictureURL?: string | null; name?: string };
-
-/** Signs a corvane user in by phone and answers the account's uid once the profile has loaded. */
-async function signInByPhone(
-  page: Page,
-  request: APIRequestContext,
-  national = freshNationalNumber(),
-): Promise<{ uid: string; phone: string }> {
-  const phone = `+27${national}`;
-  await page.goto('/?appId=za.co.corvane');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await input(page, 'Phone number').fill(national);
-  const since = new Date(Date.now() - 1000);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await typePin(page, await pinSentTo(request, phone, since));
-  await expect(page.getByText('Personal Details')).toBeVisible();
-  return { uid: await uidOfPhone(request, phone), phone };
-}
 
 const profileOf = async (uid: string) => (await readDocument(`userProfiles/${uid}`)) as StoredProfile | undefined;
 

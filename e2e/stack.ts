@@ -203,3 +203,49 @@ export function freshNationalNumber(): string {
   // "83…": the seeded accounts and members all have "82…" numbers.
   return `83${worker}${String(nextNumber).padStart(6, '0')}`;
 }
+
+/**
+ * Signs a corvane user in by phone and answers the account's uid once the profile has loaded. Where the app
+ * follows location, the permission page a fresh simulated phone brings up is answered with a grant.
+ */
+export async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  national = freshNationalNumber(),
+): Promise<{ uid: string; phone: string }> {
+  const signedIn = await enterByPhone(page, request, national);
+  if ((await page.getByTestId('signed-in-location').count()) > 0) {
+    const asking = page.getByText('Getting Started');
+    await expect(page.getByTestId('location-label').or(asking)).toBeVisible();
+    if (await asking.isVisible()) await passPermissionPage(page);
+  }
+  return signedIn;
+}
+
+/** Signs a corvane user in by phone and answers the account's uid once the profile has loaded, nothing more. */
+export async function enterByPhone(
+  page: Page,
+  request: APIRequestContext,
+  national = freshNationalNumber(),
+): Promise<{ uid: string; phone: string }> {
+  const phone = `+27${national}`;
+  await page.goto('/?appId=za.co.corvane');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await input(page, 'Phone number').fill(national);
+  const since = new Date(Date.now() - 1000);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await typePin(page, await pinSentTo(request, phone, since));
+  // Attached, not visible: where the app follows location, the permission page may already cover it.
+  await expect(page.getByText('Personal Details')).toBeAttached();
+  return { uid: await uidOfPhone(request, phone), phone };
+}
+
+/** Goes through the permission page to its last page and presses "I Understand"; the page is then gone. */
+export async function passPermissionPage(page: Page): Promise<void> {
+  const gettingStarted = page.getByText('Getting Started');
+  await expect(gettingStarted).toBeVisible();
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('I Understand', { exact: true }).click();
+  await expect(gettingStarted).toBeHidden();
+}

@@ -1,4 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
+import { TrackingInitial } from '../cubits/tracking/tracking_state';
+import {
+  ActivityPermissionCubit,
+  locationAcceptanceOf,
+  LocationPermissionCubit,
+  LocationTrackerCubit,
+} from '../qz_location';
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
@@ -109,6 +117,28 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(ReverseGeocoderToken)).toBe(location.reverseGeocoder);
     expect(locationBuilds).toHaveLength(1);
     expect(locationBuilds[0]?.currentUser()).toBeUndefined();
+  });
+
+  describe('the location state holders', () => {
+    beforeEach(() => fillRegistry());
+
+    it('are built once each, on first lookup', () => {
+      expect(sl.isBuilt(LocationTrackerCubit)).toBe(false);
+      expect(sl.get(LocationTrackerCubit)).toBe(sl.get(LocationTrackerCubit));
+      expect(sl.get(ActivityPermissionCubit)).toBe(sl.get(ActivityPermissionCubit));
+      expect(sl.get(TrackingCubit).state).toBeInstanceOf(TrackingInitial);
+    });
+
+    it('the profile records the answer of a location check before anyone else hears it', async () => {
+      const recorded = vi.spyOn(sl.get(AppUserProfileCubit), 'updateLocationAcceptance').mockImplementation(() => {});
+      const location = sl.get(LocationPermissionCubit);
+      const heard: number[] = [];
+      location.stream.subscribe(() => heard.push(recorded.mock.calls.length));
+      await location.checkLocationPermission({ shouldPrompt: false });
+      expect(recorded.mock.calls.map(([granted]) => granted)).toEqual([locationAcceptanceOf(location.state)]);
+      expect(heard.at(-1)).toBe(1);
+      recorded.mockRestore();
+    });
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

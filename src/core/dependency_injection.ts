@@ -41,6 +41,13 @@ import { VisioAlertAPIRepository } from '../stores/http/visio_alert_api_reposito
 import { PartnerMemberApiClient } from '../utilities/partner_member_api_client';
 import { RoruAPI } from '../utilities/roru_api_client';
 import { VisioAlertAPIClient } from '../utilities/visio_alert_api_client';
+import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
+import {
+  ActivityPermissionCubit,
+  followLocationAcceptance,
+  LocationPermissionCubit,
+  LocationTrackerCubit,
+} from '../qz_location';
 import { signedInUserOf, type LocationServices } from '../platform/location_services';
 import { firestoreTimestamp } from '../stores/firebase/location_converter';
 import { LocationSyncFirebaseWriter } from '../stores/firebase/location_sync_firebase_writer';
@@ -69,6 +76,7 @@ export class DependencyInjection {
     await DependencyInjection.packages(platform);
     await DependencyInjection.repos();
     await DependencyInjection.cubits();
+    registerLocation();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -219,6 +227,22 @@ export class DependencyInjection {
       () => new VelmoraWhitelistCubit(sl.get(VXBWhitelistedUsersFirebaseRepository), sl.get(DiscordLogging)),
     );
   }
+}
+
+/** The location state holders (cubits 5, 9, 14 and 15), over the device ports the registry holds. */
+function registerLocation(): void {
+  sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
+  sl.registerLazySingleton(
+    LocationTrackerCubit,
+    () => new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken)),
+  );
+  sl.registerLazySingleton(LocationPermissionCubit, () => {
+    const cubit = new LocationPermissionCubit(sl.get(PermissionsToken));
+    // Subscribed first, so the profile records the user's answer before any screen hears it.
+    followLocationAcceptance(cubit, sl.get(AppUserProfileCubit));
+    return cubit;
+  });
+  sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(sl.get(PermissionsToken)));
 }
 
 /** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */

@@ -1,3 +1,4 @@
+import { isValidElement, type ReactElement } from 'react';
 import { isRecord } from '../shared/map_reading';
 
 /** The arguments of a named route: values by text key, each of the type its screen expects. */
@@ -9,6 +10,8 @@ export type ArgumentGuard<T> = (value: unknown) => value is T;
 export const isText: ArgumentGuard<string> = (value): value is string => typeof value === 'string';
 export const isNumber: ArgumentGuard<number> = (value): value is number => typeof value === 'number';
 export const isFlag: ArgumentGuard<boolean> = (value): value is boolean => typeof value === 'boolean';
+/** A component handed over ready-made, such as a picture. */
+export const isElement: ArgumentGuard<ReactElement> = (value): value is ReactElement => isValidElement(value);
 
 /** A guard for instances of `type`, for arguments that are records of the application. */
 export function isInstanceOf<T>(type: abstract new (...args: never[]) => T): ArgumentGuard<T> {

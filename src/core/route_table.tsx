@@ -14,7 +14,7 @@ import { lazyScreen } from './lazy_screen';
 import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
-import { routeArguments, type RouteArguments } from './route_arguments';
+import { isElement, isText, optionalArgument, routeArguments, type RouteArguments } from './route_arguments';
 
 /** Builds a route's screen from its arguments; a wrong or missing argument throws. */
 export type RouteFactory = (args: RouteArguments) => ReactNode;
@@ -37,6 +37,8 @@ const ProfilePersonalDetail = lazyScreen(() =>
 const RegisterScreen = lazyScreen(() =>
   import('../ui/authentication/register/register_screen').then((m) => m.RegisterScreen),
 );
+const PromptUpdate = lazyScreen(() => import('../ui/prompt/prompt_update').then((m) => m.PromptUpdate));
+const PromptDisplay = lazyScreen(() => import('../ui/prompt/prompt_display').then((m) => m.PromptDisplay));
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -48,6 +50,16 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.velmoraOtpScreen, () => <VelmoraOtpScreen />],
   [Navigation.profilePersonalDetails, () => <ProfilePersonalDetail />],
   [Navigation.registerScreen, () => <RegisterScreen />],
+  [Navigation.promptUpdate, () => <PromptUpdate />],
+  [
+    Navigation.promptScreen,
+    (args) => (
+      <PromptDisplay
+        image={optionalArgument(args, 'image', isElement)}
+        title={optionalArgument(args, 'title', isText)}
+      />
+    ),
+  ],
   [
     Navigation.forceUpdateScreen,
     // The frame shows this screen itself, so it is loaded anyway.

@@ -11,6 +11,13 @@ import {
 import { AppUserProfile } from '../../models/app_user_profile';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
+import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
+import {
+  LocationPermissionInitial,
+  LocationTrackerInitial,
+  MainLocationPermissionState,
+  MainLocationTrackerState,
+} from '../../qz_location';
 import { Cubit } from '../../shared/bloc/cubit';
 import { SignedInPageView, accountLabel } from './signed_in_page';
 
@@ -21,6 +28,12 @@ class ProfileDouble extends Cubit<AppUserProfileState> {
   }
   push(state: AppUserProfileState): void {
     this.emit(state);
+  }
+}
+
+class IdleCubit<S> extends Cubit<S> {
+  constructor(state: S) {
+    super(state);
   }
 }
 
@@ -89,6 +102,32 @@ describe('SignedInPage', () => {
       ['read', corvane.getSubscription],
     ] as const;
     expect(calls.filter(([, spy]) => spy.mock.calls.length === 1).map(([name]) => name)).toEqual(expected);
+  });
+
+  it('where the device offers location, a loaded profile starts the location check', () => {
+    const profile = new ProfileDouble();
+    const checkLocationPermission = vi.fn(async () => {});
+    const permission = Object.assign(
+      new IdleCubit(new LocationPermissionInitial(MainLocationPermissionState.initial())),
+      {
+        checkLocationPermission,
+      },
+    );
+    const tracker = Object.assign(new IdleCubit(new LocationTrackerInitial(MainLocationTrackerState.initial())), {
+      initPlatformState: vi.fn(async () => {}),
+      startLocationTracking: vi.fn(async () => {}),
+    });
+    render(
+      <SignedInPageView
+        account={undefined}
+        profileCubit={profile}
+        corvaneCubit={customerDouble()}
+        location={{ permission, tracker, geocoder: new FakeReverseGeocoder(), openPermissionPage: vi.fn() }}
+        report={vi.fn()}
+      />,
+    );
+    act(() => profile.push(loadedWith(new AppUserProfile({ uid: 'u1' }))));
+    expect(checkLocationPermission).toHaveBeenCalledWith({ shouldPrompt: false });
   });
 
   it('only a finished load starts the customer step', () => {

@@ -17,6 +17,7 @@ import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MainButton } from '../widgets/main_button';
+import { SignedInLocation, signedInLocationFromRegistry, type SignedInLocationServices } from './signed_in_location';
 
 /** The parts of the signed-in account that name it. */
 export type SignedInAccount = {
@@ -50,6 +51,7 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       account={props.account}
       profileCubit={sl.get(AppUserProfileCubit)}
       corvaneCubit={sl.get(CorvaneCubit)}
+      location={signedInLocationFromRegistry()}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
         void sl.get(DiscordLogging).logMessage(text, stackTrace);
@@ -62,6 +64,8 @@ export function SignedInPageView(props: {
   account: SignedInAccount | undefined;
   profileCubit: SignedInProfile;
   corvaneCubit: SignedInCustomer;
+  /** None where the device offers no location. */
+  location?: SignedInLocationServices | undefined;
   report: (error: unknown) => void;
 }) {
   const { profileCubit, corvaneCubit, report } = props;
@@ -110,6 +114,7 @@ export function SignedInPageView(props: {
         background: CorvaneColor.backgroundWhite.toCss(),
       }}
     >
+      {props.location !== undefined && <SignedInLocation {...props.location} profile={profileCubit} report={report} />}
       <p style={{ ...CustomTextStyle.bodyM(), margin: 0 }}>Signed in as</p>
       <p style={{ ...CustomTextStyle.title(), margin: 0, overflowWrap: 'anywhere' }}>{accountLabel(props.account)}</p>
       {profile === undefined && !failed && (

@@ -66,7 +66,7 @@ describe('PayrollForm per edition', () => {
       'Tobelu4U',
       'Enter your ID number to Access your exclusive Tobelu4U  benefits',
       true,
-      ['/./assets/mb_map_background.png', '/assets/tobelu4u_logo.png', '/assets/corvane_amplify.png'],
+      ['/assets/mb_map_background.png', '/assets/tobelu4u_logo.png', '/assets/corvane_amplify.png'],
     ],
   ] as const)(
     '%s: its invitation, whether it offers "Contact Us", and its pictures',

@@ -14,6 +14,7 @@ import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
 import { environment } from '../../../shared/environment';
 import { assetUrl } from '../../widgets/asset_url';
+import { CoveringPicture } from '../../widgets/covering_picture';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -111,13 +112,7 @@ export function PayrollFormView({ corvaneCubit, generalCubit }: PayrollCubits) {
           <LoadingIndicator />
         ) : (
           <>
-            {brand === BrandsEnum.Tobelu4U && (
-              <img
-                src={assetUrl('./assets/mb_map_background.png')}
-                alt=""
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            )}
+            {brand === BrandsEnum.Tobelu4U && <CoveringPicture path="./assets/mb_map_background.png" />}
             <div
               style={{
                 position: 'relative',

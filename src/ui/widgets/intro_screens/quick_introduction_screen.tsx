@@ -1,10 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { Navigation } from '../../../core/navigation';
 import { assetUrl } from '../asset_url';
 import { IntroIconRow } from '../intro_icon_row';
 import { MainButton } from '../main_button';
+import { PageDots, PageRow } from '../page_view';
 
 const lastPage = 2;
 
@@ -23,26 +24,13 @@ const services: readonly [icon: string, label: string][] = [
 /** Three pages introducing the product, leading to registration or to the e-mail sign-in. */
 export function QuickIntroductionScreen() {
   const [pageIndex, setPageIndex] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-
-  // A swipe moves the pager by whole pages; the index follows the page that came to rest.
-  const scrolled = () => {
-    const element = pager.current;
-    if (element === null || element.clientWidth === 0) return;
-    const shown = Math.min(lastPage, Math.max(0, Math.round(element.scrollLeft / element.clientWidth)));
-    setPageIndex(shown);
-  };
 
   const next = () => {
     if (pageIndex === lastPage) {
       Navigation.pushNamed(Navigation.registerScreen);
       return;
     }
-    const target = pageIndex + 1;
-    setPageIndex(target);
-    const element = pager.current;
-    // Setting the position directly jumps there without the smooth scroll.
-    if (element !== null) element.scrollLeft = target * element.clientWidth;
+    setPageIndex(pageIndex + 1);
   };
 
   return (
@@ -57,18 +45,7 @@ export function QuickIntroductionScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div
-            ref={pager}
-            data-testid="introduction-pages"
-            onScroll={scrolled}
-            style={{
-              flex: 1,
-              display: 'flex',
-              overflowX: 'auto',
-              scrollSnapType: 'x mandatory',
-              scrollbarWidth: 'none',
-            }}
-          >
+          <PageRow page={pageIndex} onPageChange={setPageIndex} testId="introduction-pages" style={{ flex: 1 }}>
             <IntroductionPage>
               <ThankYouPage />
             </IntroductionPage>
@@ -78,8 +55,8 @@ export function QuickIntroductionScreen() {
             <IntroductionPage>
               <HowItWorksPage />
             </IntroductionPage>
-          </div>
-          <PageDots shown={pageIndex} />
+          </PageRow>
+          <PageDots shown={pageIndex} count={lastPage + 1} color={CorvaneColor.mainColor} />
           <div style={{ padding: '8px 0 24px' }}>
             <MainButton onPressed={next} label={pageIndex === lastPage ? "Let's Get Started" : 'Next'} showIcon />
           </div>
@@ -173,28 +150,5 @@ function HowItWorksPage() {
       </Card>
       <img src={assetUrl('assets/svg/trackingAction.svg')} alt="" style={{ width: '80vw' }} />
     </>
-  );
-}
-
-function PageDots({ shown }: { shown: number }) {
-  return (
-    <div
-      style={{ display: 'flex', justifyContent: 'center', gap: 6, padding: 8 }}
-      aria-label={`Page ${shown + 1} of 3`}
-    >
-      {[0, 1, 2].map((index) => (
-        <span
-          key={index}
-          data-testid="page-dot"
-          data-current={index === shown}
-          style={{
-            width: index === shown ? 30 : 9,
-            height: 9,
-            borderRadius: index === shown ? 5 : '50%',
-            background: (index === shown ? CorvaneColor.mainColor : CorvaneColor.grey).toCss(),
-          }}
-        />
-      ))}
-    </div>
   );
 }

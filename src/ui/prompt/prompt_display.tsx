@@ -1,0 +1,275 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { constants } from '../../constants/constants';
+import { CorvaneColor } from '../../constants/corvane_colors';
+import { CustomTextStyle } from '../../constants/custom_text_style';
+import { kIsVelmora } from '../../constants/globals';
+import { mainNavigator } from '../../core/main_navigator';
+import { Navigation } from '../../core/navigation';
+import { PermissionsToken } from '../../core/platform_tokens';
+import { sl } from '../../core/service_locator';
+import { BrandsEnum } from '../../data/enums/brands';
+import { AssetGetter } from '../../generated/asset_getter';
+import {
+  ActivityPermissionCubit,
+  LocationPermissionCubit,
+  LocationPermissionGrantedState,
+  LocationPermissionPermanentErrorState,
+  type LocationPermissionState,
+} from '../../qz_location';
+import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
+import { DiscordLogging } from '../../qz_utilities';
+import type { Cubit } from '../../shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import { environment } from '../../shared/environment';
+import { assetUrl } from '../onboarding/landing/asset_url';
+import { CoveringPicture } from '../widgets/covering_picture';
+import { MainButton } from '../widgets/main_button';
+import { PageDots, PageRow } from '../widgets/page_view';
+
+const pageCount = 3;
+const lastPage = pageCount - 1;
+
+/** What the main button does on the last page, by the location-permission state. */
+type LastPageAction = 'openSettings' | 'close' | 'ask';
+
+/** Refused for good: only the settings can change it. Granted: nothing to ask. Anything else asks again. */
+function lastPageAction(state: LocationPermissionState): LastPageAction {
+  if (state instanceof LocationPermissionPermanentErrorState) return 'openSettings';
+  if (state instanceof LocationPermissionGrantedState) return 'close';
+  return 'ask';
+}
+
+function mainButtonLabel(state: LocationPermissionState, page: number): string {
+  if (state instanceof LocationPermissionPermanentErrorState) return 'Go To Settings';
+  return page === lastPage ? 'I Understand' : 'Continue';
+}
+
+/** What the permission page works with; `PromptDisplay` takes them from the registry, tests hand in doubles. */
+export type PromptDisplayServices = {
+  readonly locationPermission: Cubit<LocationPermissionState> &
+    Pick<LocationPermissionCubit, 'checkLocationPermission'>;
+  readonly activityPermission: Pick<ActivityPermissionCubit, 'checkActivityPermission'>;
+  readonly openAppSettings: () => Promise<unknown>;
+  /** Closes this page when it is the one on top. */
+  readonly close: () => void;
+  readonly report: (error: unknown) => void;
+};
+
+/** "Getting Started": why the application needs location, motion and notifications, asking for location at the end. */
+export function PromptDisplay(props: { image?: ReactElement | undefined; title?: string | undefined }) {
+  const [services] = useState(servicesFromRegistry);
+  return <PromptDisplayView {...props} {...services} />;
+}
+
+function servicesFromRegistry(): PromptDisplayServices {
+  const permissions = sl.get(PermissionsToken);
+  return {
+    locationPermission: sl.get(LocationPermissionCubit),
+    activityPermission: sl.get(ActivityPermissionCubit),
+    openAppSettings: () => permissions.openAppSettings(),
+    close: () => {
+      if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) Navigation.pop();
+    },
+    report: (error) => {
+      const { text, stackTrace } = failureTexts(error);
+      void sl.get(DiscordLogging).logMessage(text, stackTrace);
+    },
+  };
+}
+
+export function PromptDisplayView(
+  props: PromptDisplayServices & { image?: ReactElement | undefined; title?: string | undefined },
+) {
+  const { locationPermission, activityPermission, report } = props;
+  const state = useCubitState(locationPermission);
+  const [page, setPage] = useState(0);
+  const closed = useRef(false);
+
+  // Once granted the page has done its work: it goes, and the motion permission is asked next.
+  const closeAndAskActivity = () => {
+    if (closed.current) return;
+    closed.current = true;
+    props.close();
+    activityPermission.checkActivityPermission().catch(report);
+  };
+
+  useCubitListener(locationPermission, (next) => {
+    if (next instanceof LocationPermissionGrantedState) closeAndAskActivity();
+  });
+
+  const pressed = () => {
+    if (page < lastPage) return setPage(page + 1);
+    switch (lastPageAction(state)) {
+      case 'openSettings':
+        props.openAppSettings().catch(report);
+        return;
+      case 'close':
+        return closeAndAskActivity();
+      case 'ask':
+        locationPermission.checkLocationPermission().catch(report);
+    }
+  };
+
+  const white = CorvaneColor.white.toCss();
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false} style={{ '--background': backgroundColor() } as CSSProperties}>
+        <CoveringPicture path={backgroundPicture()} />
+        <div
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            minHeight: '100%',
+            paddingTop: 'calc(16px + env(safe-area-inset-top))',
+          }}
+        >
+          <HeaderPicture />
+          <h1 style={{ ...CustomTextStyle.titleWhite(), margin: '16px 0 8px' }}>Getting Started</h1>
+          <p style={{ ...CustomTextStyle.bodyMWhite(), fontWeight: 300, textAlign: 'center', margin: '0 16px' }}>
+            We need a few things before you can request help.
+          </p>
+          <div
+            style={{
+              flex: 1,
+              width: '100%',
+              marginTop: 50,
+              background: white,
+              borderRadius: '20px 20px 0 0',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-evenly',
+              paddingBottom: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            <PageRow page={page} onPageChange={setPage} testId="prompt-pages">
+              <PromptPage picture={props.image} title={props.title ?? ''}>
+                {'We need your location to be able to send\nhelp to where you are. Choose "Always" for\nbest results'}
+              </PromptPage>
+              <PromptPage
+                picture={<img src={assetUrl('assets/svg/motion.svg')} alt="" style={{ height: 80 }} />}
+                title="Motion"
+              >
+                {
+                  'We use your motion data to increase battery\nefficiency by disabling location tracking\nwhen not necessary'
+                }
+              </PromptPage>
+              <PromptPage picture={<NotificationPicture />} title="Notifications">
+                {
+                  'Enable notifications for chat during\nemergencies and to receive emergency\nalerts from friends and family.'
+                }
+              </PromptPage>
+            </PageRow>
+            <PageDots
+              shown={page}
+              count={pageCount}
+              color={kIsVelmora() ? CorvaneColor.velmoraYellow : CorvaneColor.darkBlue}
+            />
+            <div>
+              {page === 0 ? (
+                <p style={{ ...CustomTextStyle.bodyMDark(), textAlign: 'center', margin: '0 16px', minHeight: 48 }}>
+                  {`${constants.getAppName()} needs access in order to work correctly`}
+                </p>
+              ) : (
+                <div style={{ height: 48 }} />
+              )}
+              <MainButton label={mainButtonLabel(state, page)} color={CorvaneColor.mainColor} onPressed={pressed} />
+            </div>
+            <button
+              type="button"
+              onClick={() => {
+                if (page > 0) setPage(page - 1);
+              }}
+              style={{
+                ...CustomTextStyle.bodyXSDark(),
+                alignSelf: 'center',
+                background: 'none',
+                border: 'none',
+                textDecoration: 'underline',
+                color: CorvaneColor.darkBlue.toCss(),
+                padding: 8,
+              }}
+            >
+              Back
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PromptPage(props: { picture: ReactNode; title: string; children: string }) {
+  return (
+    <section
+      style={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        color: CorvaneColor.darkBlue.toCss(),
+      }}
+    >
+      {props.picture}
+      <h2 style={{ ...CustomTextStyle.title(), color: CorvaneColor.darkBlue.toCss(), margin: 0 }}>{props.title}</h2>
+      <p
+        style={{
+          ...CustomTextStyle.bodyM(),
+          color: CorvaneColor.darkBlue.toCss(),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          margin: 0,
+        }}
+      >
+        {props.children}
+      </p>
+    </section>
+  );
+}
+
+function NotificationPicture() {
+  const file = kIsVelmora() ? 'assets/svg/velmora_notification_bubble.svg' : 'assets/svg/notificationBubble.svg';
+  return <img src={assetUrl(file)} alt="" style={{ height: 80 }} />;
+}
+
+function HeaderPicture() {
+  const picture = (file: string, height?: number) => (
+    <img src={assetUrl(file)} alt="" style={height === undefined ? { maxWidth: '60%' } : { height }} />
+  );
+  switch (environment.selectedBrand) {
+    case BrandsEnum.corvane:
+      return (
+        <>
+          {picture('assets/svg/corvaneLogoAllWhite.svg')}
+          {picture('assets/svg/trackingAction.svg')}
+        </>
+      );
+    case BrandsEnum.velmoraPanicButton:
+      return picture('assets/svg/velmora.svg', 170);
+    case BrandsEnum.velmoraPanicButtonHuawei:
+      return null;
+    case BrandsEnum.marrowbrook:
+    case BrandsEnum.mbFuneral:
+      return picture('assets/mb_black_text.png', 200);
+    case BrandsEnum.kelamu:
+      return picture('assets/svg/kelamu/kelamu.svg', 150);
+    case BrandsEnum.Tobelu4U:
+      return picture('assets/tobelu4u_logo.png', 100);
+  }
+}
+
+function backgroundColor(): string {
+  const dark = [BrandsEnum.corvane, BrandsEnum.velmoraPanicButton].includes(environment.selectedBrand);
+  return dark ? '#2C414B' : CorvaneColor.white.toCss();
+}
+
+function backgroundPicture(): string {
+  if (environment.selectedBrand === BrandsEnum.mbFuneral) return './assets/mb_funeral_map_background.png';
+  if (kIsVelmora()) return AssetGetter.getVelmoraBackground({ width: window.innerWidth, height: window.innerHeight });
+  if (environment.selectedBrand === BrandsEnum.corvane) return './assets/svg/maps.svg';
+  return './assets/mb_map_background.png';
+}
