@@ -18,7 +18,7 @@ import {
   QZFirebaseInitialiser,
   StorageReferenceToken,
 } from '../qz_firebase';
-import { AuthenticationCubit, UserRepoInitialiser } from '../qz_user_repository';
+import { Authenticated, AuthenticationCubit, Unauthenticated, UserRepoInitialiser } from '../qz_user_repository';
 import { DiscordLogging, QZUtilitiesInitialiser, ZRClient } from '../qz_utilities';
 import { QZFileUploaderCubit } from '../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
 import { developerConsoleLine } from '../qz_utilities/src/utilities/back_blaze_api_client';
@@ -232,10 +232,18 @@ export class DependencyInjection {
 /** The location state holders (cubits 5, 9, 14 and 15), over the device ports the registry holds. */
 function registerLocation(): void {
   sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
-  sl.registerLazySingleton(
-    LocationTrackerCubit,
-    () => new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken)),
-  );
+  sl.registerLazySingleton(LocationTrackerCubit, () => {
+    const tracker = new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken));
+    let signedIn = false;
+    sl.get(AuthenticationCubit).stream.subscribe((state) => {
+      if (state instanceof Authenticated) signedIn = true;
+      else if (state instanceof Unauthenticated && signedIn) {
+        signedIn = false;
+        void tracker.signedOut(); // tells its own failures
+      }
+    });
+    return tracker;
+  });
   sl.registerLazySingleton(LocationPermissionCubit, () => {
     const cubit = new LocationPermissionCubit(sl.get(PermissionsToken));
     // Subscribed first, so the profile records the user's answer before any screen hears it.

@@ -4,6 +4,10 @@ import { startRulesTestEnvironment } from '../../../rules/rules_testing';
 import { Activity, Battery, Coordinates, LocationModel } from '../../models/location_model';
 import { firestoreTimestamp, locationConverter } from './location_converter';
 import { LocationSyncFirebaseWriter } from './location_sync_firebase_writer';
+import { firestoreSdk } from '../../qz_firebase/src/firestore_sdk';
+
+// The converter builds its time stamps with the SDK the stores load on demand.
+await firestoreSdk();
 
 const testEnv = startRulesTestEnvironment();
 const ownerDb = () => testEnv().authenticatedContext('u1').firestore() as unknown as Firestore;

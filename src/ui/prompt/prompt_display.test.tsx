@@ -27,6 +27,7 @@ import { Cubit } from '../../shared/bloc/cubit';
 import { pictureSources, resetEdition, selectEdition } from '../onboarding/landing/edition_testing';
 import { locationPicture, openLocationPermissionPage } from './location_permission_page';
 import { PromptDisplayView } from './prompt_display';
+import { RouteTable } from '../../core/route_table';
 
 setupIonicReact({ animated: false });
 
@@ -226,6 +227,6 @@ describe('the location permission page in the app', () => {
     [{ image: 'location.svg' }, 'image'],
     [{ title: 1 }, 'title'],
   ])('refuses the argument %o', (args, key) => {
-    expect(() => Navigation.generateRoute(Navigation.promptScreen, args)).toThrow(`Route argument "${key}"`);
+    expect(() => RouteTable.generateRoute(Navigation.promptScreen, args)).toThrow(`Route argument "${key}"`);
   });
 });

@@ -12,6 +12,7 @@ import {
   LocationTrackerGeoFencesLoaded,
   LocationTrackerLastLocationLoaded,
   LocationTrackerLoading,
+  LocationTrackerInitial,
   LocationTrackerPlatformInitialised,
   MainLocationTrackerState,
   type LocationTrackerState,
@@ -192,6 +193,18 @@ describe('LocationTrackerCubit', () => {
         'start',
         'changePace(true)',
       ]);
+    });
+
+    it('at sign-out stops the service, hears no more fixes and forgets the position', async () => {
+      const cubit = build();
+      await cubit.initPlatformState(paths);
+      await cubit.startLocationTracking();
+      service.emitLocation(home);
+      service.calls.length = 0;
+      await cubit.signedOut();
+      expect(service.calls).toEqual(['removeGeofences', 'stop']);
+      expect(cubit.state).toEqual(new LocationTrackerInitial(MainLocationTrackerState.initial()));
+      expect(await statesDuring(cubit, () => service.emitLocation(office))).toEqual([]);
     });
 
     it('a failing service call goes to the caller', async () => {

@@ -202,6 +202,21 @@ export class LocationTrackerCubit extends Cubit<LocationTrackerState> {
     }
   }
 
+  /**
+   * Ends the signed-out user's tracking: the handlers go, the service stops (a failure is only told), and the
+   * state starts again from nothing, so the next user never sends the previous one's position.
+   */
+  async signedOut(): Promise<void> {
+    this.unsubscribeHandlers();
+    this.emit(new LocationTrackerInitial(MainLocationTrackerState.initial()));
+    try {
+      await this.service.removeGeofences();
+      await this.service.stop();
+    } catch (error) {
+      this.report(errorText(error));
+    }
+  }
+
   override close(): void {
     this.unsubscribeHandlers();
     super.close();
