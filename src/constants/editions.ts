@@ -1,7 +1,8 @@
-// Everything that differs between the editions, one row per edition. Code reads the running edition's row
-// (`edition()`) instead of asking which edition runs; a value that a new screen, service or flow needs per edition
-// becomes a new column here, and the Record over BrandsEnum makes a row that lacks it a type error.
-// Addresses, credentials and ids stay settings (settings.ts): a row names which setting, never holds its value.
+// The values that differ between the editions, one row per edition. Code reads the running edition's row
+// (`edition()`) rather than asking which edition runs, so a per-edition value that a later screen, service or flow
+// needs is a new column here; the Record over BrandsEnum makes a row that lacks it a type error.
+// Addresses, credentials and ids stay settings (settings.ts): a row names the setting, never holds its value.
+// Picture paths are written out in full, so the check of the bundled pictures finds them.
 
 import type { Navigation } from '../core/navigation';
 import { BrandsEnum } from '../data/enums/brands';
