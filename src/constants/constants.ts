@@ -1,6 +1,4 @@
-import { BrandsEnum } from '../data/enums/brands';
-import { environment } from '../shared/environment';
-import { kIsMarrowbrook, kIsVelmora } from './globals';
+import { edition, type ConfigValue, type DocumentLink, type Invitation } from './editions';
 import { settings } from './settings';
 
 /** What `constants` reads the Remote Config overrides from: the current state of `RemoteConfigCubit`. */
@@ -10,7 +8,6 @@ export type ConfigValuesSource = {
 
 const premierMessage =
   "- South Africa's premier on-demand emergency services platform - so that you can live your best life!";
-const corvaneNotificationName = 'Corvane CLEAR AID TODAY app!';
 
 /**
  * Configuration values: built-in defaults (settings) overridden by the members of Remote Config's
@@ -61,9 +58,7 @@ class Constants {
 
   /** The contact centre's number: the partner office's in `Tobelu4U`, the maker's support number elsewhere. */
   get CorvaneContactNumber(): string {
-    return environment.selectedBrand === BrandsEnum.Tobelu4U
-      ? this.remoteOnce('kTobeluContactNumber', settings.configDefaults.makerCallCentreNumber)
-      : this.remoteOnce('kCorvaneContactNumber', settings.configDefaults.makerSupportNumber);
+    return this.configOnce(edition().contactNumber);
   }
 
   get supportNumberForTobeluAndKelamu(): string {
@@ -76,102 +71,45 @@ class Constants {
 
   /** The base address of the backend's HTTP functions, ending in "/". */
   get kFunctionsUrl(): string {
-    return this.once('kFunctionsUrl', () =>
-      kIsVelmora() ? settings.functionsUrls.provincial : settings.functionsUrls.main,
-    );
+    return this.once('kFunctionsUrl', () => settings.functionsUrls[edition().functions]);
   }
 
   get supportWhatsappNumber(): string {
-    return this.once('supportWhatsappNumber', () => {
-      if (environment.selectedBrand === BrandsEnum.Tobelu4U) return this.supportNumberForTobeluAndKelamu;
-      return kIsMarrowbrook()
-        ? settings.configDefaults.makerSupportNumber
-        : settings.configDefaults.makerCallCentreNumber;
-    });
+    return this.once('supportWhatsappNumber', () => this.configOnce(edition().supportWhatsappNumber));
   }
 
   get kDataAndSimWhatsappNumberSupport(): string {
-    return this.once('kDataAndSimWhatsappNumberSupport', () =>
-      kIsMarrowbrook() ? settings.configDefaults.makerSupportNumber : this.supportNumberForTobeluAndKelamu,
-    );
+    return this.once('kDataAndSimWhatsappNumberSupport', () => this.configOnce(edition().dataAndSimWhatsappNumber));
   }
 
   get kDataSimWebsite(): string {
     return this.once('kDataSimWebsite', () => {
-      switch (environment.selectedBrand) {
-        case BrandsEnum.marrowbrook:
-          return `${settings.sites.phoneOffer}/mblegalphone/`;
-        case BrandsEnum.mbFuneral:
-          return `${settings.sites.phoneOffer}/mbfuneralphone/`;
-        default: {
-          // URLSearchParams sends blanks as "+", as the chat link expects.
-          const query = new URLSearchParams({
-            phone: settings.configDefaults.dataAndSimApplicationNumber,
-            text: 'New application via Tobelu4U_Referral',
-            type: 'phone_number',
-            app_absent: '0',
-          });
-          return `${settings.sites.chat}/send/?${query.toString()}`;
-        }
-      }
+      const offerPath = edition().dataSimOfferPath;
+      if (offerPath !== undefined) return `${settings.sites.phoneOffer}${offerPath}`;
+      // URLSearchParams sends blanks as "+", as the chat link expects.
+      const query = new URLSearchParams({
+        phone: settings.configDefaults.dataAndSimApplicationNumber,
+        text: 'New application via Tobelu4U_Referral',
+        type: 'phone_number',
+        app_absent: '0',
+      });
+      return `${settings.sites.chat}/send/?${query.toString()}`;
     });
   }
 
   /** The edition's display name. */
   getAppName(): string {
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return 'Corvane';
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return 'Velmora e-Panic Button';
-      case BrandsEnum.marrowbrook:
-        return 'Marrowbrook';
-      case BrandsEnum.kelamu:
-        return 'KELAMU';
-      case BrandsEnum.mbFuneral:
-        return 'Marrowbrook Funeral';
-      case BrandsEnum.Tobelu4U:
-        return 'Tobelu4U';
-    }
+    return edition().name;
   }
 
   /** The edition's store id; both provincial members give the current provincial id, whichever was installed. */
   getAppPackageName(): string {
-    const ids = settings.applicationIds;
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return ids.corvane;
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return ids.velmoraCurrent;
-      case BrandsEnum.marrowbrook:
-        return ids.marrowbrook;
-      case BrandsEnum.kelamu:
-        return ids.kelamu;
-      case BrandsEnum.mbFuneral:
-        return ids.mbFuneral;
-      case BrandsEnum.Tobelu4U:
-        return ids.tobelu4u;
-    }
+    return settings.applicationIds[edition().storeId];
   }
 
   /** The product name used inside invitation texts. */
   getAppNameForNotifications({ NonMarrowbrookMember = false }: { NonMarrowbrookMember?: boolean } = {}): string {
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return corvaneNotificationName;
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return 'Velmora e-Panic Button app';
-      case BrandsEnum.marrowbrook:
-      case BrandsEnum.mbFuneral:
-        return NonMarrowbrookMember ? corvaneNotificationName : 'Corvane app';
-      case BrandsEnum.kelamu:
-        return 'KELAMU Rewards App';
-      case BrandsEnum.Tobelu4U:
-        return 'Tobelu4U app!';
-    }
+    return this.invitation(NonMarrowbrookMember).name;
   }
 
   /** The edition's prefix, followed by the platform's slogan unless `includeMessage` is false. */
@@ -179,98 +117,40 @@ class Constants {
     NonMarrowbrookMember = false,
     includeMessage = true,
   }: { NonMarrowbrookMember?: boolean; includeMessage?: boolean } = {}): string {
-    return this.trailingPrefix(NonMarrowbrookMember) + (includeMessage ? premierMessage : '');
+    return this.invitation(NonMarrowbrookMember).prefix + (includeMessage ? premierMessage : '');
   }
 
   /** The download link of invitation and notification texts; none in the provincial editions. */
   getOneLinkForNotifications(): string {
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return this.member('kOneLink') ?? settings.configDefaults.oneLink;
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return '';
-      default:
-        return settings.configDefaults.partnerOneLink;
-    }
+    const link = edition().downloadLink;
+    return link === undefined ? '' : this.configNow(link);
   }
 
   /** The edition's terms page. */
   getAppTermsDocument(): string {
-    const { product, provincial, maker, marrowbrookTerms } = settings.sites;
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return this.member('kCorvaneTCs') ?? `${product}/terms-and-conditions/`;
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return this.member('kVelmoraTCs') ?? `${provincial}/mobile_app/epanicbutton/termsofservice.html`;
-      case BrandsEnum.marrowbrook:
-        return this.member('kMarrowbrookTCs') ?? marrowbrookTerms;
-      case BrandsEnum.kelamu:
-        return this.member('kKelamuTCs') ?? kelamuTerms();
-      case BrandsEnum.mbFuneral:
-        return this.member('kMarrowbrookFuneralTCs') ?? `${maker}/marrowbrook-funeral-terms-of-service/`;
-      case BrandsEnum.Tobelu4U:
-        return this.member('kTobeluTCs') ?? `${maker}/klw-terms-of-service/`;
-    }
+    return this.document(edition().terms);
   }
 
   /** The edition's FAQ page; the main one carries the signed-in user's uid once a profile is loaded. */
   getAppFAQDocuments(): string {
-    const { maker, marrowbrookFaq, mbFuneralFaq } = settings.sites;
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return this.corvaneFaq();
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return this.member('kVelmoraFAQ') ?? this.corvaneFaq();
-      case BrandsEnum.marrowbrook:
-        return this.member('kMarrowbrookFAQ') ?? marrowbrookFaq;
-      case BrandsEnum.kelamu:
-        return this.member('kKelamuFAQ') ?? kelamuTerms();
-      case BrandsEnum.mbFuneral:
-        return this.member('kMarrowbrookFuneralFAQ') ?? mbFuneralFaq;
-      case BrandsEnum.Tobelu4U:
-        return this.member('kTobeluFAQ') ?? `${maker}/klw-app-faqs/`;
-    }
+    return this.document(edition().faq);
   }
 
   /** The edition's privacy page. */
   getAppPrivacyDocument(): string {
-    const { product, provincial, maker } = settings.sites;
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return this.member('kCorvanePrivacyPolicy') ?? `${product}/privacy-policy/`;
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return this.member('kVelmoraPrivacyPolicy') ?? `${provincial}/mobile_app/epanicbutton/privacy-policy.html`;
-      case BrandsEnum.marrowbrook:
-        return this.member('kMarrowbrookPrivacyPolicy') ?? `${maker}/privacy-policy/`;
-      case BrandsEnum.kelamu:
-        return this.member('kKelamuPrivacyPolicy') ?? `${maker}/privacy-policy/`;
-      case BrandsEnum.mbFuneral:
-        return this.member('kMarrowbrookFuneralPrivacyPolicy') ?? `${maker}/privacy-policy/`;
-      case BrandsEnum.Tobelu4U:
-        return this.member('kTobeluPrivacyPolicy') ?? `${maker}/tobelu4u-privacy-policy/`;
-    }
+    return this.document(edition().privacy);
   }
 
-  private trailingPrefix(nonMarrowbrookMember: boolean): string {
-    switch (environment.selectedBrand) {
-      case BrandsEnum.corvane:
-        return 'Corvane ';
-      case BrandsEnum.velmoraPanicButton:
-      case BrandsEnum.velmoraPanicButtonHuawei:
-        return 'Velmora e-Panic Button ';
-      case BrandsEnum.marrowbrook:
-        return nonMarrowbrookMember ? 'Corvane ' : 'Corvane - Marrowbrook legal ';
-      case BrandsEnum.kelamu:
-        return 'KELAMU ';
-      case BrandsEnum.mbFuneral:
-        return nonMarrowbrookMember ? 'Corvane ' : 'Corvane - Marrowbrook Funeral ';
-      case BrandsEnum.Tobelu4U:
-        return 'Tobelu4U ';
-    }
+  private invitation(nonMarrowbrookMember: boolean): Invitation {
+    const { invitation, nonMemberInvitation } = edition();
+    return nonMarrowbrookMember ? (nonMemberInvitation ?? invitation) : invitation;
+  }
+
+  private document({ member, fallback }: DocumentLink): string {
+    return (
+      this.member(member) ??
+      (fallback === 'mainFaq' ? this.corvaneFaq() : `${settings.sites[fallback.site]}${fallback.path}`)
+    );
   }
 
   // Before a profile is loaded there is no uid to add: the bare FAQ page is better than a broken link.
@@ -281,13 +161,23 @@ class Constants {
   }
 
   /** A member of the current "corvaneCredentials"; a member that is not a text counts as absent. */
-  private member(name: string): string | undefined {
+  private member(name: string | undefined): string | undefined {
+    if (name === undefined) return undefined;
     const value = this.source?.state.main.configValues[name];
     return typeof value === 'string' ? value : undefined;
   }
 
   private remoteOnce(name: string, fallback: string): string {
     return this.once(name, () => this.member(name) ?? fallback);
+  }
+
+  private configOnce({ member, fallback }: ConfigValue): string {
+    const value = settings.configDefaults[fallback];
+    return member === undefined ? value : this.remoteOnce(member, value);
+  }
+
+  private configNow({ member, fallback }: ConfigValue): string {
+    return this.member(member) ?? settings.configDefaults[fallback];
   }
 
   private once(name: string, compute: () => string): string {
@@ -298,10 +188,6 @@ class Constants {
     }
     return value;
   }
-}
-
-function kelamuTerms(): string {
-  return `${settings.sites.maker}/kelamu-rewards-terms-of-service/`;
 }
 
 /** The configuration values and the per-edition names, numbers and links. */

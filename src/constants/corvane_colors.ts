@@ -1,18 +1,8 @@
 import { BrandsEnum } from '../data/enums/brands';
 import { HexColor } from '../qz_utilities/src/hexcolor';
-import { environment } from '../shared/environment';
+import { edition, editions } from './editions';
 
-const defaultMainColorHex = '#43BFC4';
-
-const mainColorHexByBrand: Readonly<Record<BrandsEnum, string>> = {
-  [BrandsEnum.corvane]: defaultMainColorHex,
-  [BrandsEnum.velmoraPanicButton]: '#124B92',
-  [BrandsEnum.velmoraPanicButtonHuawei]: '#124B92',
-  [BrandsEnum.marrowbrook]: '#727272',
-  [BrandsEnum.kelamu]: '#727272',
-  [BrandsEnum.mbFuneral]: '#727272',
-  [BrandsEnum.Tobelu4U]: '#164A95',
-};
+const defaultMainColorHex = editions[BrandsEnum.corvane].mainColorHex;
 
 /** The palette every screen draws with; only `setBrandColors` changes it, and only `mainColor`. */
 export class CorvaneColor {
@@ -26,7 +16,7 @@ export class CorvaneColor {
 
   /** Sets `mainColor` to the colour of `environment.selectedBrand`; run once at start-up, after the edition is chosen. */
   static setBrandColors(): void {
-    CorvaneColor.main = new HexColor(mainColorHexByBrand[environment.selectedBrand]);
+    CorvaneColor.main = new HexColor(edition().mainColorHex);
   }
 
   static get darkBlue(): HexColor {

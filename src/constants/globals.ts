@@ -1,16 +1,14 @@
-import { BrandsEnum } from '../data/enums/brands';
-import { environment } from '../shared/environment';
+import { brandsEnumValues, type BrandsEnum } from '../data/enums/brands';
+import { edition, editions, type EditionRow } from './editions';
+
+const listed = (list: EditionRow['relatedApps']): readonly BrandsEnum[] =>
+  brandsEnumValues.filter((brand) => editions[brand].relatedApps === list);
 
 /** The default editions. */
-export const kDefaultRelatedApps: readonly BrandsEnum[] = [BrandsEnum.corvane, BrandsEnum.velmoraPanicButton];
+export const kDefaultRelatedApps: readonly BrandsEnum[] = listed('default');
 
 /** The partner editions. */
-export const kMbRelatedApps: readonly BrandsEnum[] = [
-  BrandsEnum.marrowbrook,
-  BrandsEnum.kelamu,
-  BrandsEnum.mbFuneral,
-  BrandsEnum.Tobelu4U,
-];
+export const kMbRelatedApps: readonly BrandsEnum[] = listed('partner');
 
 // Worked out on first read, which is always after the edition is chosen, and kept.
 let isVelmora: boolean | undefined;
@@ -18,15 +16,13 @@ let isMarrowbrook: boolean | undefined;
 
 /** Either provincial edition. */
 export function kIsVelmora(): boolean {
-  isVelmora ??= [BrandsEnum.velmoraPanicButton, BrandsEnum.velmoraPanicButtonHuawei].includes(
-    environment.selectedBrand,
-  );
+  isVelmora ??= edition().provincial;
   return isVelmora;
 }
 
 /** The insurer's two editions (not every partner edition). */
 export function kIsMarrowbrook(): boolean {
-  isMarrowbrook ??= [BrandsEnum.marrowbrook, BrandsEnum.mbFuneral].includes(environment.selectedBrand);
+  isMarrowbrook ??= edition().insurer;
   return isMarrowbrook;
 }
 

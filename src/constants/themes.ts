@@ -1,8 +1,7 @@
-import { BrandsEnum } from '../data/enums/brands';
 import { HexColor } from '../qz_utilities/src/hexcolor';
-import { environment } from '../shared/environment';
 import { CorvaneColor } from './corvane_colors';
 import { montserratFontFamily } from './custom_text_style';
+import { edition } from './editions';
 import './fonts';
 import './theme.css';
 
@@ -29,13 +28,13 @@ export class CorvaneThemes {
   static lightTheme(): ThemeProperties {
     const main = CorvaneColor.mainColor;
     const white = CorvaneColor.white;
-    const brand = environment.selectedBrand;
-    const text = brand === BrandsEnum.velmoraPanicButton ? CorvaneColor.velmoraYellow : pureBlack;
+    const { appBarColor, themeTextColor } = edition();
+    const text = themeTextColor === undefined ? pureBlack : CorvaneColor[themeTextColor];
     const sizes = CorvaneThemes.textRoleFontSizesPx;
     return {
       ...ionicColor('primary', main, white),
       ...ionicColor('secondary', main, white),
-      '--ion-toolbar-background': (brand === BrandsEnum.corvane ? CorvaneColor.darkBlue : main).toCss(),
+      '--ion-toolbar-background': CorvaneColor[appBarColor].toCss(),
       '--ion-toolbar-color': white.toCss(),
       '--ion-font-family': montserratFontFamily,
       '--ion-text-color': text.toCss(),

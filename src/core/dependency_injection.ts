@@ -1,4 +1,5 @@
 import { constants } from '../constants/constants';
+import { editions } from '../constants/editions';
 import { settings, type FirebaseProjectOptions } from '../constants/settings';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
@@ -281,22 +282,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerLazySingletonIfAbsent(ReverseGeocoderToken, () => locationServices().reverseGeocoder);
 }
 
-/** The Firebase project of the edition, chosen by its index; the Huawei member uses the provincial project. */
+/** The Firebase project of the edition; the Huawei member uses the provincial project. */
 export function firebaseOptionsFor(brand: BrandsEnum): FirebaseProjectOptions {
-  const projects = settings.firebaseProjects;
-  switch (brand) {
-    case BrandsEnum.corvane:
-      return projects.corvane;
-    case BrandsEnum.velmoraPanicButton:
-    case BrandsEnum.velmoraPanicButtonHuawei:
-      return projects.velmora;
-    case BrandsEnum.marrowbrook:
-      return projects.marrowbrook;
-    case BrandsEnum.kelamu:
-      return projects.kelamu;
-    case BrandsEnum.mbFuneral:
-      return projects.mbFuneral;
-    case BrandsEnum.Tobelu4U:
-      return projects.tobelu4u;
-  }
+  return settings.firebaseProjects[editions[brand].firebaseProject];
 }

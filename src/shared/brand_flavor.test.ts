@@ -4,7 +4,7 @@ import { kIsMarrowbrook, kIsVelmora, kMbRelatedApps, resetEditionFlags } from '.
 import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakePackageInfo, aPackageInfo } from '../platform/package_info/package_info';
-import { setBrandFlavor } from './brand_flavor';
+import { selectionTable, setBrandFlavor } from './brand_flavor';
 import { environment } from './environment';
 
 const ids = settings.applicationIds;
@@ -60,6 +60,11 @@ describe('setBrandFlavor', () => {
     expect({ clientKey: environment.clientKey, clientSecret: environment.clientSecret }).toEqual(credentials);
     expect(environment.appPackageName).toBe(recorded);
     expect(CorvaneColor.mainColor.toHex()).toBe(colour);
+  });
+
+  it('compares every application id setting, each for one edition', () => {
+    expect(selectionTable().map((row) => row.id)).toEqual(expect.arrayContaining(Object.values(ids)));
+    expect(selectionTable()).toHaveLength(Object.keys(ids).length);
   });
 
   it('keeps the current provincial id as the earlier one with "_new" appended', () => {

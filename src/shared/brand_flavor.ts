@@ -1,61 +1,40 @@
 import { CorvaneColor } from '../constants/corvane_colors';
-import { settings, type ClientCredentials } from '../constants/settings';
-import { BrandsEnum } from '../data/enums/brands';
+import { editions } from '../constants/editions';
+import { settings } from '../constants/settings';
+import { brandsEnumValues, type BrandsEnum } from '../data/enums/brands';
 import type { PackageInfoPort } from '../platform/package_info/package_info';
 import { environment } from './environment';
 
 type Selection = {
   readonly id: string;
   readonly brand: BrandsEnum;
-  readonly folder: string;
-  readonly credentials: ClientCredentials;
-  /** The id recorded for the edition; the matched id when absent. */
-  readonly recordedId?: string;
+  /** The id recorded for the edition. */
+  readonly recordedId: string;
 };
 
-/** The installed application ids in the order they are compared; the first exact match wins. */
-export function editionTable(): readonly Selection[] {
+/**
+ * The installed application ids in the order they are compared (the editions in index order, each with its ids in
+ * its row's order); the first exact match wins.
+ */
+export function selectionTable(): readonly Selection[] {
   const ids = settings.applicationIds;
-  const groups = settings.credentialGroups;
-  return [
-    { id: ids.corvane, brand: BrandsEnum.corvane, folder: 'corvane', credentials: groups.main },
-    {
-      id: ids.velmoraHuawei,
-      brand: BrandsEnum.velmoraPanicButton,
-      folder: 'velmoraPanicButton',
-      credentials: groups.provincial,
-    },
-    {
-      id: ids.velmoraCurrent,
-      brand: BrandsEnum.velmoraPanicButton,
-      folder: 'velmoraPanicButton',
-      credentials: groups.provincial,
-    },
-    // The earlier provincial id records the current one, so the call centre sees one id for both.
-    {
-      id: ids.velmoraEarlier,
-      brand: BrandsEnum.velmoraPanicButton,
-      folder: 'velmoraPanicButton',
-      credentials: groups.provincial,
-      recordedId: ids.velmoraCurrent,
-    },
-    { id: ids.marrowbrook, brand: BrandsEnum.marrowbrook, folder: 'marrowbrook', credentials: groups.insurer },
-    { id: ids.kelamu, brand: BrandsEnum.kelamu, folder: 'kelamu', credentials: groups.main },
-    { id: ids.mbFuneral, brand: BrandsEnum.mbFuneral, folder: 'mbFuneral', credentials: groups.insurer },
-    { id: ids.tobelu4u, brand: BrandsEnum.Tobelu4U, folder: 'Tobelu4U', credentials: groups.main },
-  ];
+  return brandsEnumValues.flatMap((brand) =>
+    editions[brand].installedIds.map(({ id, records }) => ({ id: ids[id], brand, recordedId: ids[records] })),
+  );
 }
 
 /** Chooses the edition from the installed application id and sets its main colour. */
 export async function setBrandFlavor(packageInfo: PackageInfoPort): Promise<void> {
   const { packageName } = await packageInfo.getPackageInfo();
-  const match = editionTable().find((row) => row.id === packageName);
+  const match = selectionTable().find((row) => row.id === packageName);
   if (match !== undefined) {
+    const row = editions[match.brand];
+    const credentials = settings.credentialGroups[row.credentialGroup];
     environment.select(match.brand, {
-      assetsDirectory: `branding/${match.folder}/`,
-      clientKey: match.credentials.clientKey,
-      clientSecret: match.credentials.clientSecret,
-      appPackageName: match.recordedId ?? match.id,
+      assetsDirectory: row.assetsDirectory,
+      clientKey: credentials.clientKey,
+      clientSecret: credentials.clientSecret,
+      appPackageName: match.recordedId,
     });
   }
   CorvaneColor.setBrandColors();

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePackageInfo, aPackageInfo } from '../platform/package_info/package_info';
-import { editionTable, setBrandFlavor } from '../shared/brand_flavor';
+import { selectionTable, setBrandFlavor } from '../shared/brand_flavor';
 import { environment } from '../shared/environment';
 import { resetEdition } from './onboarding/landing/edition_testing';
 
@@ -43,7 +43,7 @@ describe('bundled pictures', () => {
     const names = found(/\$\{environment\.assetsDirectory\}([^`$]+)`/g).map(({ match }) => match);
     expect(names).toContain('Banner.png');
     const missing: string[] = [];
-    for (const edition of editionTable()) {
+    for (const edition of selectionTable()) {
       await setBrandFlavor(new FakePackageInfo(aPackageInfo({ packageName: edition.id })));
       for (const name of names) {
         const path = `${environment.assetsDirectory}${name}`;

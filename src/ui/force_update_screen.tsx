@@ -1,37 +1,17 @@
 import { createContext, useContext, type CSSProperties } from 'react';
 import { CorvaneColor } from '../constants/corvane_colors';
 import { CustomTextStyle } from '../constants/custom_text_style';
-import { BrandsEnum } from '../data/enums/brands';
-import { environment } from '../shared/environment';
+import { edition, type EditionRow } from '../constants/editions';
 import { assetUrl } from './onboarding/landing/asset_url';
 import { MainButton } from './widgets/main_button';
 
 /** Opens the platform store's page of the running edition; provided by the app frame. */
 export const StorePageContext = createContext<() => void>(() => undefined);
 
-/** The edition's picture on the update screen: its path in the bundle and its size. */
-export function updatePicture(brand: BrandsEnum): { src: string; style: CSSProperties } {
-  switch (brand) {
-    case BrandsEnum.marrowbrook:
-      return partnerPicture('assets/mb_legal.png');
-    case BrandsEnum.mbFuneral:
-      return partnerPicture('assets/mb_funeral.png');
-    case BrandsEnum.Tobelu4U:
-      return partnerPicture('assets/tobelu4u_logo.png');
-    case BrandsEnum.corvane:
-      return svgPicture('assets/svg/corvaneLogo.svg');
-    case BrandsEnum.velmoraPanicButton:
-    case BrandsEnum.velmoraPanicButtonHuawei:
-      return svgPicture('assets/svg/velmora.svg');
-    case BrandsEnum.kelamu:
-      return svgPicture('assets/svg/kelamu/kelamu.svg');
-  }
-}
-
 /** Shown instead of everything else while a newer published build exists; its one button opens the store. */
 export function UpdateAppScreen() {
   const openStorePage = useContext(StorePageContext);
-  const picture = updatePicture(environment.selectedBrand);
+  const picture = edition().updatePicture;
   return (
     <div
       style={{
@@ -48,7 +28,7 @@ export function UpdateAppScreen() {
       }}
     >
       <h1 style={{ ...CustomTextStyle.title(), color: CorvaneColor.mainColor.toCss(), margin: 0 }}>UPDATE APP</h1>
-      <img src={assetUrl(picture.src)} alt="" style={picture.style} />
+      <img src={assetUrl(picture.src)} alt="" style={pictureStyles[picture.shape]} />
       <p style={{ ...CustomTextStyle.bodyM(), margin: 0 }}>
         A newer version of this app is available. Please update the app on your respective App Store
       </p>
@@ -59,11 +39,7 @@ export function UpdateAppScreen() {
   );
 }
 
-// Paths are written out in full, so the check of the bundled pictures finds them.
-function partnerPicture(src: string): { src: string; style: CSSProperties } {
-  return { src, style: { width: '300px', height: '150px', objectFit: 'contain' } };
-}
-
-function svgPicture(src: string): { src: string; style: CSSProperties } {
-  return { src, style: { height: '200px' } };
-}
+const pictureStyles: Readonly<Record<EditionRow['updatePicture']['shape'], CSSProperties>> = {
+  wide: { width: '300px', height: '150px', objectFit: 'contain' },
+  tall: { height: '200px' },
+};

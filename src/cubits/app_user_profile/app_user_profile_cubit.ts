@@ -1,5 +1,4 @@
 import { kMbRelatedApps } from '../../constants/globals';
-import { BrandsEnum } from '../../data/enums/brands';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { partnerRegisterOf } from '../../models/partner/partner_register';
 import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_customer';
@@ -166,26 +165,27 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
    */
   async checkPartnerMembership(profile: AppUserProfile): Promise<AppUserProfile> {
     const validated = this.validatedIdNumber();
-    switch (environment.selectedBrand) {
-      case BrandsEnum.kelamu: {
+    const register = partnerRegisterOf(environment.selectedBrand);
+    switch (register) {
+      case 'kelamu_profiles': {
         const idNumber = requiredIdNumber(validated ?? profile.klUserModel?.idNumber);
         const found = await this.deps.kelamu.loadKelamuUser(idNumber);
         return this.filled(profile, { name: found?.memberName, surname: found?.memberSurname }).copyWith({
           klUserModel: found,
         });
       }
-      case BrandsEnum.marrowbrook:
-      case BrandsEnum.mbFuneral: {
+      case 'mb_profiles':
+      case 'mb_funeral_profiles': {
         const idNumber = requiredIdNumber(validated ?? profile.mbUserModel?.iDNumber);
         const found =
-          environment.selectedBrand === BrandsEnum.marrowbrook
+          register === 'mb_profiles'
             ? await this.deps.marrowbrook.loadMarrowbrookUser(idNumber)
             : await this.deps.marrowbrook.loadMarrowbrookFuneralUser(idNumber);
         return this.filled(profile, { name: found?.fullName, surname: found?.surname }).copyWith({
           mbUserModel: found,
         });
       }
-      case BrandsEnum.Tobelu4U: {
+      case 'Tobelu4U_profiles': {
         const found = await this.deps.tobelu.loadTobeluUser(validated ?? profile.tobeluUserModel?.idNumber ?? '');
         const filled = this.filled(profile, { name: found?.memberName, surname: found?.memberSurname });
         return filled.copyWith({

@@ -1,22 +1,12 @@
-import { BrandsEnum } from '../../data/enums/brands';
+import { editions } from '../../constants/editions';
+import type { BrandsEnum } from '../../data/enums/brands';
 
 /** A partner's member register, named as the backend's member functions take it. */
 export type PartnerRegister = 'mb_profiles' | 'mb_funeral_profiles' | 'kelamu_profiles' | 'Tobelu4U_profiles';
 
 /** The register of a partner edition; none for the main and provincial editions. */
 export function partnerRegisterOf(brand: BrandsEnum): PartnerRegister | undefined {
-  switch (brand) {
-    case BrandsEnum.marrowbrook:
-      return 'mb_profiles';
-    case BrandsEnum.mbFuneral:
-      return 'mb_funeral_profiles';
-    case BrandsEnum.kelamu:
-      return 'kelamu_profiles';
-    case BrandsEnum.Tobelu4U:
-      return 'Tobelu4U_profiles';
-    default:
-      return undefined;
-  }
+  return editions[brand].partnerRegister;
 }
 
 /** A member found by ID number before sign-in: where, which one, and the masked number their PIN goes to. */

@@ -1,8 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
-import { BrandsEnum } from '../../data/enums/brands';
+import { edition } from '../../constants/editions';
 import { firestoreSdk } from '../../qz_firebase/src/firestore_sdk';
 import { RequestType, ZRRequest, type ZRClient } from '../../qz_utilities';
-import { environment } from '../../shared/environment';
 import type { OnDemand } from '../../shared/on_demand';
 import { readNumber } from '../../shared/map_reading';
 import { escapeHtml, MainFirebaseStore } from '../main_firebase_store';
@@ -28,24 +27,6 @@ export type MainFirebaseRepositoryDeps = {
   readonly profile: () => Save247Profile | undefined;
 };
 
-/** The field of "settings/latestAppVersion" holding the running edition's published build. */
-export function buildNumberField(brand: BrandsEnum): string {
-  switch (brand) {
-    case BrandsEnum.corvane:
-      return 'corvaneBuildNumber';
-    case BrandsEnum.velmoraPanicButton:
-      return 'velmoraBuildNumber';
-    case BrandsEnum.marrowbrook:
-      return 'marrowbrookBuildNumber';
-    case BrandsEnum.Tobelu4U:
-      return 'tobeluBuildNumber';
-    case BrandsEnum.velmoraPanicButtonHuawei:
-    case BrandsEnum.kelamu:
-    case BrandsEnum.mbFuneral:
-      return 'buildNumber';
-  }
-}
-
 /** Reads "settings" from Firestore and sends e-mails through the e-mail service. */
 export class MainFirebaseRepository extends MainFirebaseStore {
   constructor(
@@ -59,7 +40,7 @@ export class MainFirebaseRepository extends MainFirebaseStore {
     const [{ doc, getDoc }, db] = await Promise.all([firestoreSdk(), this.db]);
     const snapshot = await getDoc(doc(db, 'settings', 'latestAppVersion'));
     if (!snapshot.exists()) return 0;
-    return readNumber(snapshot.get(buildNumberField(environment.selectedBrand))) ?? 0;
+    return readNumber(snapshot.get(edition().buildNumberField)) ?? 0;
   }
 
   async sendEmailNew(body: string, cc: string | undefined, subject: string, recipient: string): Promise<void> {

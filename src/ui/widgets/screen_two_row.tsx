@@ -1,6 +1,6 @@
 import { CorvaneColor } from '../../constants/corvane_colors';
+import { edition } from '../../constants/editions';
 import { kDefaultRelatedApps } from '../../constants/globals';
-import { BrandsEnum } from '../../data/enums/brands';
 import { environment } from '../../shared/environment';
 
 /** A tile of the home action menus: the default editions draw a picture over its label, the partners a boxed picture. */
@@ -38,7 +38,7 @@ export function ScreenTwoRow({
       </div>
     );
   }
-  const box = brand === BrandsEnum.Tobelu4U ? CorvaneColor.tobeluDarkBlue : CorvaneColor.mbDarkGrey;
+  const box = CorvaneColor[edition().partnerTileColor];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center' }}>
       <div

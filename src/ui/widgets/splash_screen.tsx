@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { montserratFontFamily } from '../../constants/custom_text_style';
-import { BrandsEnum } from '../../data/enums/brands';
-import { environment } from '../../shared/environment';
+import { edition, type EditionRow } from '../../constants/editions';
 import { assetUrl } from '../onboarding/landing/asset_url';
+import { EditionArtwork } from './edition_artwork';
 
 const splashBackground = '#2C404B';
 
@@ -17,14 +17,15 @@ export function SplashScreen() {
       data-testid="splash-screen"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: splashBackground }}
     >
-      {splashContent(environment.selectedBrand)}
+      {splashContent(edition().splash)}
     </div>
   );
 }
 
-function splashContent(brand: BrandsEnum): ReactNode {
-  switch (brand) {
-    case BrandsEnum.corvane:
+// The main edition's splash is its map, logo and the four lines of its slogan.
+function splashContent(splash: EditionRow['splash']): ReactNode {
+  switch (splash.kind) {
+    case 'slogan':
       return (
         <>
           <img src={assetUrl('./assets/svg/maps.svg')} alt="" style={fill} />
@@ -49,38 +50,8 @@ function splashContent(brand: BrandsEnum): ReactNode {
           </div>
         </>
       );
-    case BrandsEnum.velmoraPanicButton:
-      return (
-        <>
-          <img src={assetUrl('./assets/mb_map_background.png')} alt="" style={fill} />
-          <CentredLogo src="assets/svg/velmora.svg" alt="Velmora" />
-        </>
-      );
-    case BrandsEnum.velmoraPanicButtonHuawei:
-      return null;
-    case BrandsEnum.marrowbrook:
-      return (
-        <>
-          <img src={assetUrl('assets/mbBackground.png')} alt="" style={fill} />
-          <img src={assetUrl('assets/mb_legal.png')} alt="Marrowbrook" style={{ ...fill, objectFit: 'contain' }} />
-        </>
-      );
-    case BrandsEnum.kelamu:
-      return (
-        <>
-          <img src={assetUrl('assets/KlBackground.png')} alt="" style={fill} />
-          <CentredLogo src="assets/svg/kelamu/kelamu.svg" alt="Kelamu" />
-        </>
-      );
-    case BrandsEnum.mbFuneral:
-      return <img src={assetUrl('assets/mb_Funeral_Splash_Screen.png')} alt="" style={fill} />;
-    case BrandsEnum.Tobelu4U:
-      return (
-        <>
-          <img src={assetUrl('./assets/mb_map_background.png')} alt="" style={fill} />
-          <CentredLogo src="assets/tobelu4u_logo.png" alt="Tobelu4U" />
-        </>
-      );
+    default:
+      return <EditionArtwork artwork={splash} />;
   }
 }
 
@@ -90,13 +61,5 @@ function SplashLine(props: { size: number; weight: number; color: string; text: 
       <br />
       <span style={{ fontSize: `${props.size}px`, fontWeight: props.weight, color: props.color }}>{props.text}</span>
     </>
-  );
-}
-
-function CentredLogo(props: { src: string; alt: string }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src={assetUrl(props.src)} alt={props.alt} style={{ width: '250px' }} />
-    </div>
   );
 }

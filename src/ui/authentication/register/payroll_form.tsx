@@ -3,16 +3,15 @@ import { person } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { CustomTextStyle } from '../../../constants/custom_text_style';
+import { edition, type PartnerContact } from '../../../constants/editions';
 import { settings } from '../../../constants/settings';
 import { Navigation } from '../../../core/navigation';
 import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { UserLoading, UserNotFound, type CorvaneState } from '../../../cubits/corvane/corvane_state';
 import { GeneralCubit } from '../../../cubits/general/general_cubit';
-import { BrandsEnum } from '../../../data/enums/brands';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
-import { environment } from '../../../shared/environment';
 import { assetUrl } from '../../widgets/asset_url';
 import { CoveringPicture } from '../../widgets/covering_picture';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
@@ -30,44 +29,11 @@ export type PayrollCubits = {
   generalCubit: Pick<GeneralCubit, 'dialNumber'>;
 };
 
-/** The partner logo of an edition, as the partner screens show it. */
-export function partnerLogo(brand: BrandsEnum): { readonly src: string; readonly tall: boolean } {
-  switch (brand) {
-    case BrandsEnum.mbFuneral:
-      return { src: 'assets/mb_funeral.png', tall: false };
-    case BrandsEnum.Tobelu4U:
-      return { src: 'assets/tobelu4u_logo.png', tall: false };
-    case BrandsEnum.kelamu:
-      return { src: 'assets/svg/kelamu/kelamu.svg', tall: true };
-    default:
-      return { src: 'assets/mb_legal.png', tall: false };
-  }
-}
-
-/** What the partner ID form invites the member to: the edition's benefits. */
-export function payrollInvitation(brand: BrandsEnum): string {
-  switch (brand) {
-    case BrandsEnum.mbFuneral:
-      return 'Enter your ID number to Access your exclusive Marrowbrook Funeral benefits';
-    case BrandsEnum.Tobelu4U:
-      return 'Enter your ID number to Access your exclusive Tobelu4U  benefits';
-    case BrandsEnum.kelamu:
-      return 'Enter your ID number to Access your exclusive Kelamu Rewards';
-    default:
-      return 'Enter your ID number to Access your exclusive Marrowbrook Legal benefits';
-  }
-}
-
 /** Where the form's "Contact Us" leads; the editions without one have none. */
-function contactUs(brand: BrandsEnum, generalCubit: PayrollCubits['generalCubit']): (() => void) | undefined {
-  switch (brand) {
-    case BrandsEnum.Tobelu4U:
-      return () => Navigation.pushNamed(Navigation.tobeluContactUsScreen);
-    case BrandsEnum.marrowbrook:
-      return () => void generalCubit.dialNumber(settings.marrowbrookCallCentreNumber);
-    default:
-      return undefined;
-  }
+function contactUs(contact: PartnerContact, generalCubit: PayrollCubits['generalCubit']): (() => void) | undefined {
+  if (contact === undefined) return undefined;
+  if ('route' in contact) return () => Navigation.pushNamed(Navigation[contact.route]);
+  return () => void generalCubit.dialNumber(settings[contact.dial]);
 }
 
 /**
@@ -89,9 +55,8 @@ export function PayrollFormView({ corvaneCubit, generalCubit }: PayrollCubits) {
   const idController = useTextController();
   const idNumber = useControllerText(idController);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
-  const brand = environment.selectedBrand;
-  const logo = partnerLogo(brand);
-  const contact = contactUs(brand, generalCubit);
+  const { partnerLogo: logo, partnerForm: form } = edition();
+  const contact = contactUs(form.contactUs, generalCubit);
 
   useCubitListener(corvaneCubit, (next) => {
     if (next instanceof UserNotFound) setNotFoundOpen(true);
@@ -112,7 +77,7 @@ export function PayrollFormView({ corvaneCubit, generalCubit }: PayrollCubits) {
           <LoadingIndicator />
         ) : (
           <>
-            {brand === BrandsEnum.Tobelu4U && <CoveringPicture path="./assets/mb_map_background.png" />}
+            {form.backdrop !== undefined && <CoveringPicture path={form.backdrop} />}
             <div
               style={{
                 position: 'relative',
@@ -130,7 +95,7 @@ export function PayrollFormView({ corvaneCubit, generalCubit }: PayrollCubits) {
               />
               <h1 style={{ ...CustomTextStyle.title(), fontWeight: 'bold', textAlign: 'center' }}>Welcome</h1>
               <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-                {payrollInvitation(brand)}
+                {form.invitation}
               </p>
               <label htmlFor="payroll-id-number" style={{ ...CustomTextStyle.bodyM(), fontWeight: 'bold' }}>
                 ID Number :
@@ -155,13 +120,7 @@ export function PayrollFormView({ corvaneCubit, generalCubit }: PayrollCubits) {
                 onPressed={() => void corvaneCubit.validateUser(idNumber.trim())}
               />
               {contact !== undefined && <MainButton label="Contact Us" noMargin onPressed={contact} />}
-              <img
-                src={assetUrl(
-                  brand === BrandsEnum.Tobelu4U ? 'assets/corvane_amplify.png' : 'assets/svg/power_halvex.svg',
-                )}
-                alt=""
-                style={{ alignSelf: 'center', maxWidth: '60%', marginTop: 24 }}
-              />
+              <img src={assetUrl(form.footer)} alt="" style={{ alignSelf: 'center', maxWidth: '60%', marginTop: 24 }} />
             </div>
           </>
         )}
