@@ -110,6 +110,15 @@ export type EditionRow = {
   /** The picture of the update screen: a wide partner logo or a tall emblem. */
   readonly updatePicture: { readonly src: string; readonly shape: 'wide' | 'tall' };
 
+  /** The permission pages' header pictures (height in px, or as wide as fits), background and their colour. */
+  readonly prompt: {
+    readonly header: readonly { readonly src: string; readonly heightPx: number | undefined }[];
+    readonly darkBackground: boolean;
+    readonly background: Picture;
+  };
+  /** The picture above the update prompt's text, if any; "banner" is the edition's own `Banner.png`. */
+  readonly updatePromptPicture: 'banner' | { readonly src: string } | undefined;
+
   readonly partnerRegister: PartnerRegister | undefined;
   /** The partner logo of the partner screens; `tall` pictures are drawn larger. */
   readonly partnerLogo: { readonly src: string; readonly tall: boolean };
@@ -206,6 +215,12 @@ const provincial: EditionRow = {
     },
   },
   updatePicture: { src: 'assets/svg/velmora.svg', shape: 'tall' },
+  prompt: {
+    header: [{ src: 'assets/svg/velmora.svg', heightPx: 170 }],
+    darkBackground: true,
+    background: (screen) => AssetGetter.getVelmoraBackground(screen),
+  },
+  updatePromptPicture: undefined,
   partnerRegister: undefined,
   partnerLogo: { src: legalLogo, tall: false },
   partnerForm: legalPartnerForm,
@@ -242,6 +257,15 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
     splash: { kind: 'slogan' },
     landing: { label: 'Get started', buttonColor: 'mainColor', route: 'otpScreen', artwork: { kind: 'video' } },
     updatePicture: { src: 'assets/svg/corvaneLogo.svg', shape: 'tall' },
+    prompt: {
+      header: [
+        { src: 'assets/svg/corvaneLogoAllWhite.svg', heightPx: undefined },
+        { src: 'assets/svg/trackingAction.svg', heightPx: undefined },
+      ],
+      darkBackground: true,
+      background: './assets/svg/maps.svg',
+    },
+    updatePromptPicture: { src: 'assets/svg/corvaneLogo.svg' },
     partnerRegister: undefined,
     partnerLogo: { src: legalLogo, tall: false },
     partnerForm: legalPartnerForm,
@@ -256,6 +280,7 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
     relatedApps: undefined,
     themeTextColor: undefined,
     splash: { kind: 'none' },
+    prompt: { ...provincial.prompt, header: [], darkBackground: false },
   },
   [BrandsEnum.marrowbrook]: {
     installedIds: [{ id: 'marrowbrook', records: 'marrowbrook' }],
@@ -291,6 +316,12 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
       artwork: { kind: 'contained', background: insurerBackground, picture: legalLogo, alt: '' },
     },
     updatePicture: { src: legalLogo, shape: 'wide' },
+    prompt: {
+      header: [{ src: 'assets/mb_black_text.png', heightPx: 200 }],
+      darkBackground: false,
+      background: mapBackground,
+    },
+    updatePromptPicture: 'banner',
     partnerRegister: 'mb_profiles',
     partnerLogo: { src: legalLogo, tall: false },
     partnerForm: { ...legalPartnerForm, contactUs: { dial: 'marrowbrookCallCentreNumber' } },
@@ -336,6 +367,8 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
       },
     },
     updatePicture: { src: kelamuLogo, shape: 'tall' },
+    prompt: { header: [{ src: kelamuLogo, heightPx: 150 }], darkBackground: false, background: mapBackground },
+    updatePromptPicture: undefined,
     partnerRegister: 'kelamu_profiles',
     partnerLogo: { src: kelamuLogo, tall: true },
     partnerForm: { ...legalPartnerForm, invitation: 'Enter your ID number to Access your exclusive Kelamu Rewards' },
@@ -377,6 +410,12 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
       artwork: { kind: 'contained', background: insurerBackground, picture: funeralLogo, alt: '' },
     },
     updatePicture: { src: funeralLogo, shape: 'wide' },
+    prompt: {
+      header: [{ src: 'assets/mb_black_text.png', heightPx: 200 }],
+      darkBackground: false,
+      background: './assets/mb_funeral_map_background.png',
+    },
+    updatePromptPicture: undefined,
     partnerRegister: 'mb_funeral_profiles',
     partnerLogo: { src: funeralLogo, tall: false },
     partnerForm: {
@@ -419,6 +458,8 @@ export const editions: Readonly<Record<BrandsEnum, EditionRow>> = {
       artwork: { kind: 'centred', background: mapBackground, logo: tobeluLogo, alt: 'Tobelu4U', widthPx: 250 },
     },
     updatePicture: { src: tobeluLogo, shape: 'wide' },
+    prompt: { header: [{ src: tobeluLogo, heightPx: 100 }], darkBackground: false, background: mapBackground },
+    updatePromptPicture: undefined,
     partnerRegister: 'Tobelu4U_profiles',
     partnerLogo: { src: tobeluLogo, tall: false },
     partnerForm: {

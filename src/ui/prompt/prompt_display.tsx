@@ -3,13 +3,12 @@ import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode
 import { constants } from '../../constants/constants';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { CustomTextStyle } from '../../constants/custom_text_style';
+import { edition } from '../../constants/editions';
 import { kIsVelmora } from '../../constants/globals';
 import { mainNavigator } from '../../core/main_navigator';
 import { Navigation } from '../../core/navigation';
 import { PermissionsToken } from '../../core/platform_tokens';
 import { sl } from '../../core/service_locator';
-import { BrandsEnum } from '../../data/enums/brands';
-import { AssetGetter } from '../../generated/asset_getter';
 import {
   ActivityPermissionCubit,
   LocationPermissionCubit,
@@ -21,7 +20,6 @@ import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential
 import { DiscordLogging } from '../../qz_utilities';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
-import { environment } from '../../shared/environment';
 import { assetUrl } from '../onboarding/landing/asset_url';
 import { CoveringPicture } from '../widgets/covering_picture';
 import { MainButton } from '../widgets/main_button';
@@ -237,39 +235,27 @@ function NotificationPicture() {
 }
 
 function HeaderPicture() {
-  const picture = (file: string, height?: number) => (
-    <img src={assetUrl(file)} alt="" style={height === undefined ? { maxWidth: '60%' } : { height }} />
+  return (
+    <>
+      {edition().prompt.header.map(({ src, heightPx }) => (
+        <img
+          key={src}
+          src={assetUrl(src)}
+          alt=""
+          style={heightPx === undefined ? { maxWidth: '60%' } : { height: heightPx }}
+        />
+      ))}
+    </>
   );
-  switch (environment.selectedBrand) {
-    case BrandsEnum.corvane:
-      return (
-        <>
-          {picture('assets/svg/corvaneLogoAllWhite.svg')}
-          {picture('assets/svg/trackingAction.svg')}
-        </>
-      );
-    case BrandsEnum.velmoraPanicButton:
-      return picture('assets/svg/velmora.svg', 170);
-    case BrandsEnum.velmoraPanicButtonHuawei:
-      return null;
-    case BrandsEnum.marrowbrook:
-    case BrandsEnum.mbFuneral:
-      return picture('assets/mb_black_text.png', 200);
-    case BrandsEnum.kelamu:
-      return picture('assets/svg/kelamu/kelamu.svg', 150);
-    case BrandsEnum.Tobelu4U:
-      return picture('assets/tobelu4u_logo.png', 100);
-  }
 }
 
 function backgroundColor(): string {
-  const dark = [BrandsEnum.corvane, BrandsEnum.velmoraPanicButton].includes(environment.selectedBrand);
-  return dark ? '#2C414B' : CorvaneColor.white.toCss();
+  return edition().prompt.darkBackground ? '#2C414B' : CorvaneColor.white.toCss();
 }
 
 function backgroundPicture(): string {
-  if (environment.selectedBrand === BrandsEnum.mbFuneral) return './assets/mb_funeral_map_background.png';
-  if (kIsVelmora()) return AssetGetter.getVelmoraBackground({ width: window.innerWidth, height: window.innerHeight });
-  if (environment.selectedBrand === BrandsEnum.corvane) return './assets/svg/maps.svg';
-  return './assets/mb_map_background.png';
+  const background = edition().prompt.background;
+  return typeof background === 'string'
+    ? background
+    : background({ width: window.innerWidth, height: window.innerHeight });
 }

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { useContext } from 'react';
 import { constants } from '../../constants/constants';
 import { CorvaneColor } from '../../constants/corvane_colors';
-import { BrandsEnum } from '../../data/enums/brands';
+import { edition } from '../../constants/editions';
 import { environment } from '../../shared/environment';
 import { StorePageContext } from '../force_update_screen';
 import { assetUrl } from '../onboarding/landing/asset_url';
@@ -20,7 +20,7 @@ const serviceIcons = [
 export function PromptUpdate() {
   const openStorePage = useContext(StorePageContext);
   const appName = constants.getAppName();
-  const brand = environment.selectedBrand;
+  const picture = edition().updatePromptPicture;
   const darkBlue = CorvaneColor.darkBlue.toCss();
   return (
     <IonPage>
@@ -34,11 +34,11 @@ export function PromptUpdate() {
       </IonHeader>
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center' }}>
-          {brand === BrandsEnum.marrowbrook && (
+          {picture === 'banner' && (
             <img src={assetUrl(`${environment.assetsDirectory ?? ''}Banner.png`)} alt="" style={{ width: '100%' }} />
           )}
-          {brand === BrandsEnum.corvane && (
-            <img src={assetUrl('assets/svg/corvaneLogo.svg')} alt="" style={{ height: 120 }} />
+          {picture !== 'banner' && picture !== undefined && (
+            <img src={assetUrl(picture.src)} alt="" style={{ height: 120 }} />
           )}
           <p style={{ color: darkBlue, fontSize: 22, fontWeight: 'bold', margin: 0 }}>
             Update available for
