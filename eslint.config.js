@@ -65,10 +65,24 @@ export default tseslint.config(
     ['src/cubits/**'],
     [{ group: ['firebase/*', '**/stores/firebase/**', '**/stores/http/**', '**/ui/**', '@ionic/*', 'react'] }],
   ),
+  // The packages' state holders keep the rules of the application's own: no Firebase at run time, no store
+  // implementation, no screen.
+  layer(
+    ['src/qz_*/src/cubits/**'],
+    [
+      {
+        group: ['firebase/*'],
+        allowTypeImports: true,
+        message: 'A state holder reaches Firebase through a store or a platform port.',
+      },
+      { group: ['**/stores/firebase/**', '**/stores/http/**', '**/ui/**', '@ionic/*', 'react'] },
+    ],
+  ),
   layer(
     ['src/ui/**'],
     [
       { group: ['firebase/*', '**/stores/**'], message: 'A screen talks to its cubit, never to a store.' },
+      { group: ['**/qz_*/src/**'], message: 'A screen imports a package through its index only.' },
       {
         group: ['**/core/route_table'],
         message: 'Only the app frame imports the route table, which imports every screen; use core/navigation.',

@@ -13,3 +13,4 @@ export * from './src/models/back_blaze_records';
 export * from './src/models/platform_file';
 export * from './src/stores/back_blaze_upload_http_repository';
 export * from './src/utilities/back_blaze_api_client';
+export * from './src/stores/storage_uploads';

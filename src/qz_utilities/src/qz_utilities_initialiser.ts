@@ -5,7 +5,7 @@ import { Preferences } from '../../platform/preferences/preferences';
 import { ProtectedStorage } from '../../platform/protected_storage/protected_storage';
 import { FirebaseStorageToken } from '../../qz_firebase/src/firebase_services';
 import { QZFileUploaderCubit } from './cubits/file_uploader/qz_file_uploader_cubit';
-import { firebaseStorageUploads } from './cubits/file_uploader/storage_uploads';
+import { firebaseStorageUploads } from './stores/storage_uploads';
 import { BackBlazeUploadHttpRepository } from './stores/back_blaze_upload_http_repository';
 import { BackBlazeApiClient } from './utilities/back_blaze_api_client';
 import { FetchHttpClient, ZRClient } from './client';

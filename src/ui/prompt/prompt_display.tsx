@@ -16,7 +16,7 @@ import {
   LocationPermissionPermanentErrorState,
   type LocationPermissionState,
 } from '../../qz_location';
-import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
+import { failureTexts } from '../../qz_user_repository';
 import { DiscordLogging } from '../../qz_utilities';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';

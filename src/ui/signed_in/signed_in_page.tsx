@@ -12,7 +12,7 @@ import {
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
 import { DiscordLogging } from '../../qz_utilities';
-import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
+import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { LoadingIndicator } from '../widgets/loading_indicator';

@@ -22,3 +22,23 @@ export abstract class OtpRequestStore {
 
 /** A partner member as the sign-in function takes it: the register's name and the member's ID number. */
 export type PartnerMemberKey = { readonly register: PartnerRegister; readonly idNumber: string };
+
+/** A refusal by one of the phone sign-in functions; its text form is "Exception: " and the text. */
+export class OtpRequestException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    /** The function's own "error" member, when it gave one. */
+    readonly serviceError: string | undefined,
+  ) {
+    super(message);
+    this.name = 'OtpRequestException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Has the backend send a fresh PIN through its resend function at `url`. */
+export type OtpResend = { resendOtpRequest(url: string, phoneNumber: string): Promise<void> };

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
-import { LoginState } from '../../../qz_user_repository/src/cubits/login/login_state';
-import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+import { FormSubmissionStatus, LoginState } from '../../../qz_user_repository';
 import { Cubit } from '../../../shared/bloc/cubit';
 import type { SignInFormCubit } from './sign_in_form';
 

@@ -8,14 +8,14 @@ import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { MainCorvaneState, UserDetailsSaved, UserValidated } from '../../../cubits/corvane/corvane_state';
 import {
+  AuthProviderUserDetails,
   RegisterPhoneEmpty,
   RegisterPhoneFailure,
   RegisterPhoneLoading,
   RegisterPhoneOTPRequest,
-  RegisterPhoneSuccess,
   type RegisterPhoneState,
-} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
-import { AuthProviderUserDetails } from '../../../qz_user_repository/src/models/auth_provider_user_details';
+  RegisterPhoneSuccess,
+} from '../../../qz_user_repository';
 import { seedState } from '../../../shared/bloc/cubit_testing';
 import { OtpScreenView } from './otp_screen';
 import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, shownSnackBars } from './phone_sign_in_testing';

@@ -6,10 +6,7 @@ import { settings } from '../../../constants/settings';
 import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { UserValidated, type CorvaneState } from '../../../cubits/corvane/corvane_state';
-import {
-  RegisterPhoneCubit,
-  type PartnerPinMember,
-} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { type PartnerPinMember, RegisterPhoneCubit } from '../../../qz_user_repository';
 import { useCubitState } from '../../../shared/bloc/react';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';

@@ -1,10 +1,6 @@
 import { Navigation } from '../../../core/navigation';
 import type { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import type { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
-import {
-  RegisterPhoneLoading,
-  type RegisterPhoneState,
-} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
+import { type RegisterPhoneCubit, RegisterPhoneLoading, type RegisterPhoneState } from '../../../qz_user_repository';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useEffect } from 'react';
 import { useCubitListener } from '../../../shared/bloc/react';

@@ -5,11 +5,7 @@ import { expect } from 'vitest';
 import { mainNavigator } from '../../../core/main_navigator';
 import { Navigation } from '../../../core/navigation';
 import { RoutedApp } from '../../../core/navigation_testing';
-import {
-  RegisterPhoneEmpty,
-  type RegisterPhoneState,
-} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
-import type { PartnerPinMember } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { type PartnerPinMember, RegisterPhoneEmpty, type RegisterPhoneState } from '../../../qz_user_repository';
 import { Cubit } from '../../../shared/bloc/cubit';
 import type { PhoneSignInCubit } from './phone_sign_in';
 

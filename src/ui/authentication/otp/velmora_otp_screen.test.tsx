@@ -9,12 +9,12 @@ import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { BrandsEnum } from '../../../data/enums/brands';
 import {
+  AuthProviderUserDetails,
   RegisterPhoneEmpty,
   RegisterPhoneFailure,
   RegisterPhoneOTPRequest,
   RegisterPhoneSuccess,
-} from '../../../qz_user_repository/src/cubits/register_phone/register_phone_state';
-import { AuthProviderUserDetails } from '../../../qz_user_repository/src/models/auth_provider_user_details';
+} from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, watchSnackBars } from './phone_sign_in_testing';
 import { VelmoraOtpScreenView } from './velmora_otp_screen';

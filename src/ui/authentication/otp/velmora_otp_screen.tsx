@@ -10,7 +10,7 @@ import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../../../cubits/general/general_cubit';
 import { AssetGetter } from '../../../generated/asset_getter';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { RegisterPhoneCubit } from '../../../qz_user_repository';
 import { useCubitState } from '../../../shared/bloc/react';
 import { assetUrl } from '../../onboarding/landing/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';

@@ -12,11 +12,7 @@ import {
 } from '../../../cubits/app_user_profile/app_user_profile_state';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { AppUserProfile } from '../../../models/app_user_profile';
-import {
-  RegisterState,
-  RegisterStateEmailAlreadyExists,
-} from '../../../qz_user_repository/src/cubits/register/register_state';
-import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+import { FormSubmissionStatus, RegisterState, RegisterStateEmailAlreadyExists } from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText } from '../otp/phone_sign_in_testing';
 import { openRegisterScreen, registerRegistrationDoubles, type RegistrationDoubles } from './register_testing';

@@ -13,15 +13,15 @@ import {
   type AppUserProfileState,
 } from '../../../cubits/app_user_profile/app_user_profile_state';
 import { Validators } from '../../../qz_utilities';
-import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
-import type { LoginState } from '../../../qz_user_repository/src/cubits/login/login_state';
-import { RegisterCubit } from '../../../qz_user_repository/src/cubits/register/register_cubit';
 import {
-  RegisterStateEmailAlreadyExists,
+  FormSubmissionStatus,
+  LoginCubit,
+  type LoginState,
+  RegisterCubit,
+  RegisterPhoneCubit,
   type RegisterState,
-} from '../../../qz_user_repository/src/cubits/register/register_state';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
-import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+  RegisterStateEmailAlreadyExists,
+} from '../../../qz_user_repository';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
 import { environment } from '../../../shared/environment';

@@ -4,7 +4,7 @@ import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
 import { UserValidated, type CorvaneState } from '../../../cubits/corvane/corvane_state';
 import type { BrandsEnum } from '../../../data/enums/brands';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { RegisterPhoneCubit } from '../../../qz_user_repository';
 import { useCubitState } from '../../../shared/bloc/react';
 import { environment } from '../../../shared/environment';
 import { OtpScreenView } from '../otp/otp_screen';

@@ -18,10 +18,7 @@ import {
   type CorvaneState,
 } from '../../../cubits/corvane/corvane_state';
 import { GeneralCubit } from '../../../cubits/general/general_cubit';
-import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
-import { RegisterCubit } from '../../../qz_user_repository/src/cubits/register/register_cubit';
-import { RegisterState } from '../../../qz_user_repository/src/cubits/register/register_state';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import { LoginCubit, RegisterCubit, RegisterPhoneCubit, RegisterState } from '../../../qz_user_repository';
 import { Cubit } from '../../../shared/bloc/cubit';
 import { seedState } from '../../../shared/bloc/cubit_testing';
 import { LoginCubitDouble } from '../login/sign_in_form_testing';

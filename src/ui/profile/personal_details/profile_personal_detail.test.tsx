@@ -20,21 +20,21 @@ import {
   AccountNeedRecentLoginForDelete,
   Authenticated,
   AuthenticationError,
+  type AuthenticationState,
+  FormSubmissionStatus,
+  LoginStatePasswordResetSuccess,
   MainAuthenticationState,
   Unauthenticated,
-  type AuthenticationState,
-} from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
-import { LoginStatePasswordResetSuccess } from '../../../qz_user_repository/src/cubits/login/login_state';
-import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
+} from '../../../qz_user_repository';
 import {
   MainQZFileUploadState,
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,
   QZFileUploaderInitial,
-  QZFileUploaderUploadTasksLoaded,
   type QZFileUploaderState,
-} from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
-import type { StorageUploadTask } from '../../../qz_utilities/src/cubits/file_uploader/storage_uploads';
+  QZFileUploaderUploadTasksLoaded,
+  type StorageUploadTask,
+} from '../../../qz_utilities';
 import { Cubit } from '../../../shared/bloc/cubit';
 import { LoginCubitDouble } from '../../authentication/login/sign_in_form_testing';
 import {

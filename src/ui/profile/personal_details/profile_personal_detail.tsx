@@ -21,27 +21,25 @@ import { AssetGetter } from '../../../generated/asset_getter';
 import type { AppUserProfile } from '../../../models/app_user_profile';
 import { CropStyle } from '../../../platform/file_picker/file_picker';
 import { StorageReferenceToken } from '../../../qz_firebase';
-import { AuthenticationCubit } from '../../../qz_user_repository';
-import { DiscordLogging } from '../../../qz_utilities';
-import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
 import {
   AccountNeedRecentLoginForDelete,
+  AuthenticationCubit,
   AuthenticationError,
-  Unauthenticated,
   type AuthenticationState,
-} from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
-import {
-  LoginStatePasswordResetSuccess,
+  failureTexts,
+  FormSubmissionStatus,
+  LoginCubit,
   type LoginState,
-} from '../../../qz_user_repository/src/cubits/login/login_state';
-import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
-import { failureTexts } from '../../../qz_user_repository/src/utils/auth_credential_helper';
-import { QZFileUploaderCubit } from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
+  LoginStatePasswordResetSuccess,
+  Unauthenticated,
+} from '../../../qz_user_repository';
 import {
+  DiscordLogging,
   QZFileUploaderAllUploadTaskCompleted,
+  QZFileUploaderCubit,
   QZFileUploaderErrorState,
   type QZFileUploaderState,
-} from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
+} from '../../../qz_utilities';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
 import { useWhileShown } from '../../authentication/login/sign_in_form';

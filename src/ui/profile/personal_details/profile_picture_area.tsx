@@ -4,11 +4,11 @@ import { CorvaneColor } from '../../../constants/corvane_colors';
 import type { AppUserProfile } from '../../../models/app_user_profile';
 import {
   QZFileUploaderErrorState,
+  type QZFileUploaderState,
   QZFileUploaderUploadingImages,
   QZFileUploaderUploadProgress,
-  type QZFileUploaderState,
-} from '../../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
-import type { StorageUploadTask } from '../../../qz_utilities/src/cubits/file_uploader/storage_uploads';
+  type StorageUploadTask,
+} from '../../../qz_utilities';
 import { accentColor } from '../../widgets/accent';
 import { assetUrl } from '../../widgets/asset_url';
 import { ImageUploadingTile, type UploadTaskLike } from '../../widgets/image_uploading_tile';

@@ -1,9 +1,6 @@
-import { FirebaseError } from 'firebase/app';
-import { onIdTokenChanged, reload, type Auth } from 'firebase/auth';
 import { Cubit, type Unsubscribe } from '../../../../shared/bloc/cubit';
 import type { AuthAccount, AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
-import type { AuthProviderRepository } from '../../stores/firebase/auth_provider_repository';
 import { authErrorCode, isAuthError, type AuthCredentialHelper } from '../../utils/auth_credential_helper';
 import type { LoginCubit } from '../login/login_cubit';
 import {
@@ -27,20 +24,11 @@ export interface FirebaseUserSource {
   reloadCurrentUser(): Promise<void>;
 }
 
-/** The user source of a Firebase Authentication instance. */
-export function firebaseUserSource(auth: Auth): FirebaseUserSource {
-  return {
-    // The ID-token stream is the one that also reports reloads and profile changes, not only sign-in and sign-out.
-    onUserChanged: (listener) => onIdTokenChanged(auth, listener),
-    currentUser: () => auth.currentUser,
-    reloadCurrentUser: async () => {
-      if (auth.currentUser !== null) await reload(auth.currentUser);
-    },
-  };
-}
-
 /** The mirror store as the state holder uses it. */
-export type AuthProviderMirror = Pick<AuthProviderRepository, 'loadAuthProviderUserDetails' | 'update'>;
+export type AuthProviderMirror = {
+  loadAuthProviderUserDetails(user: AuthAccount): Promise<AuthProviderUserDetails>;
+  update(details: AuthProviderUserDetails): Promise<void>;
+};
 
 /** Whether somebody is signed in, with the mirror of the account; sign-out and account deletion. */
 export class AuthenticationCubit extends Cubit<AuthenticationState> {
@@ -156,7 +144,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
   }
 
   private failUserEvent(error: unknown, user: AuthAccount): void {
-    if (error instanceof FirebaseError) {
+    if (isFirebaseFailure(error)) {
       // Other Firebase failures keep the state as it was.
       if (error.code !== 'permission-denied') return;
       this.emit(new AuthenticationPermissionsError(this.state.main.copyWith({ errorMessage: error.message })));
@@ -175,4 +163,11 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     // The landing screen shows, so no session may linger behind it.
     this.credentials.signOut(false);
   }
+}
+
+// Told by its form, as the SDK's own class stays out of the state holder: a name "FirebaseError" and a text code.
+function isFirebaseFailure(error: unknown): error is { code: string; message: string } {
+  return (
+    error instanceof Error && error.name === 'FirebaseError' && typeof (error as { code?: unknown }).code === 'string'
+  );
 }

@@ -1,4 +1,4 @@
-import { PhoneAuthProvider, signInWithCustomToken, type Auth, type PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from 'firebase/auth';
 
 /** The account signed in by a custom token. */
 export type CustomTokenUser = { readonly uid: string; readonly phoneNumber: string | null };
@@ -12,26 +12,4 @@ export interface PhoneSignInAuth {
   signInWithCustomToken(token: string): Promise<CustomTokenUser>;
   /** The credential of a code typed for Firebase's own verification. */
   phoneCredential(verificationId: string, code: string): PhoneAuthCredential;
-}
-
-/** `PhoneSignInAuth` on the default project's Firebase Authentication. */
-export class FirebasePhoneSignInAuth implements PhoneSignInAuth {
-  constructor(private readonly auth: Auth) {}
-
-  hasSignedInUser(): boolean {
-    return this.auth.currentUser !== null;
-  }
-
-  async reloadSignedInUser(): Promise<void> {
-    await this.auth.currentUser?.reload();
-  }
-
-  async signInWithCustomToken(token: string): Promise<CustomTokenUser> {
-    const { user } = await signInWithCustomToken(this.auth, token);
-    return { uid: user.uid, phoneNumber: user.phoneNumber };
-  }
-
-  phoneCredential(verificationId: string, code: string): PhoneAuthCredential {
-    return PhoneAuthProvider.credential(verificationId, code);
-  }
 }

@@ -5,9 +5,13 @@ import { Cubit } from '../../../../shared/bloc/cubit';
 import { UtilitiesHelper } from '../../../../utilities/utilities_helper';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
-import { OtpRequestException, type OtpRequestHttpRepository } from '../../stores/http/otp_request_http_repository';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
-import type { OtpRequestStore, PartnerMemberKey } from '../../stores/otp_request_store';
+import {
+  OtpRequestException,
+  type OtpResend,
+  type OtpRequestStore,
+  type PartnerMemberKey,
+} from '../../stores/otp_request_store';
 import type { AuthCredentialHelper } from '../../utils/auth_credential_helper';
 import type { PhoneSignInAuth } from './register_phone_auth';
 import {
@@ -40,7 +44,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
   constructor(
     private readonly credentials: CredentialHelper,
     private readonly otpRequests: OtpRequestStore,
-    private readonly otpRequestHttp: Pick<OtpRequestHttpRepository, 'resendOtpRequest'>,
+    private readonly otpRequestHttp: OtpResend,
     private readonly partnerPins: PartnerPinRequests,
     private readonly auth: PhoneSignInAuth,
     private readonly placeholderId: () => string = () => UtilitiesHelper.getRandomString(),

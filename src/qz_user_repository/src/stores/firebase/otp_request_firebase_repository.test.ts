@@ -16,7 +16,7 @@ import type { Sandbox } from '../../../../../sandbox/server';
 import { settings } from '../../../../constants/settings';
 import { ZRClient } from '../../../../qz_utilities';
 import { hostAndPort } from '../../../../qz_firebase/src/firebase_initialiser';
-import { FirebasePhoneSignInAuth } from '../../cubits/register_phone/register_phone_auth';
+import { FirebasePhoneSignInAuth } from './firebase_phone_sign_in_auth';
 import { OtpRequestHttpRepository } from '../http/otp_request_http_repository';
 import { OtpRequestFirebaseRepository } from './otp_request_firebase_repository';
 

@@ -1,24 +1,8 @@
+import { OtpRequestException } from '../otp_request_store';
 import { isRecord } from '../../../../shared/map_reading';
 import { replyErrorText, RequestType, ZRRequest, type ZRClient, type ZRResponse } from '../../../../qz_utilities';
 import { OtpRequestResponse } from '../../models/otp_request_response';
 import type { PartnerMemberKey } from '../otp_request_store';
-
-/** A refusal by one of the phone sign-in functions; its text form is "Exception: " and the text. */
-export class OtpRequestException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-    /** The function's own "error" member, when it gave one. */
-    readonly serviceError: string | undefined,
-  ) {
-    super(message);
-    this.name = 'OtpRequestException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 const jsonHeaders = { 'Content-type': 'application/json' };
 
@@ -76,3 +60,5 @@ export class OtpRequestHttpRepository {
     return this.request.request(url, JSON.stringify(body), this.client, '', jsonHeaders, RequestType.post);
   }
 }
+
+export { OtpRequestException };

@@ -9,7 +9,7 @@ import {
   QZFileUploaderErrorState,
   type QZFileUploaderState,
 } from './qz_file_uploader_state';
-import type { StorageUploads, StorageUploadTask } from './storage_uploads';
+import type { StorageUploads, StorageUploadTask } from '../../stores/storage_uploads';
 import { jpegWithExif, tinyJpegBytes } from './test_jpeg';
 import type { UploadReference } from '../../stores/back_blaze_upload_http_repository';
 

@@ -20,7 +20,7 @@ import {
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
 import type { GpsPosition } from './cropped_file_exif';
-import type { StorageUploads } from './storage_uploads';
+import type { StorageUploads } from '../../stores/storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
 export type UploadRequest = { readonly requestId?: string };

@@ -1,6 +1,6 @@
 import { Equatable } from '../../../../shared/equatable';
 import type { PlatformFile } from '../../models/platform_file';
-import type { StorageUploadTask } from './storage_uploads';
+import type { StorageUploadTask } from '../../stores/storage_uploads';
 
 /** One running Firebase Storage upload and its place in the batch, counted from 0. */
 export type QZUploadTaskEntry = { readonly task: StorageUploadTask; readonly order: number };

@@ -22,7 +22,7 @@ import { ZRRequest } from '../../../request';
 import { BackBlazeUploadHttpRepository } from '../../../stores/back_blaze_upload_http_repository';
 import { BackBlazeApiClient } from '../../../utilities/back_blaze_api_client';
 import { QZFileUploaderCubit } from '../qz_file_uploader_cubit';
-import { firebaseStorageUploads } from '../storage_uploads';
+import { firebaseStorageUploads } from '../../../stores/storage_uploads';
 import {
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,

@@ -1,6 +1,6 @@
 import type { FirebaseStorage } from 'firebase/storage';
-import type { OnDemand } from '../../../../shared/on_demand';
-import type { UploadReference } from '../../stores/back_blaze_upload_http_repository';
+import type { OnDemand } from '../../../shared/on_demand';
+import type { UploadReference } from './back_blaze_upload_http_repository';
 
 /** One started Storage upload: settles when it ends, then gives its download address. */
 export type StorageUploadTask = {
