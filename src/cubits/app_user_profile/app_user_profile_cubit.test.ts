@@ -148,6 +148,7 @@ describe('AppUserProfileCubit', () => {
     storageReference,
     logging,
     clock,
+    debugLog: () => {},
   });
   const build = () => new AppUserProfileCubit(buildDeps());
   const given = (profile: AppUserProfile) => {
@@ -270,7 +271,7 @@ describe('AppUserProfileCubit', () => {
     it('announces nothing when the user signed out while the profile was being read', async () => {
       given(stored());
       const cubit = build();
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       const states = await statesDuring(cubit, async () => {
         const loading = cubit.loadProfile();
         authentication.push(new Unauthenticated());
@@ -423,10 +424,10 @@ describe('AppUserProfileCubit', () => {
     it('drops the profile on a sign-out but not on a signed-out report before any sign-in', async () => {
       const cubit = build();
       cubit.setIfTobeluFamily(true);
-      authentication.push(new Unauthenticated(new MainAuthenticationState({ message: 'again' })));
+      authentication.push(new Unauthenticated(MainAuthenticationState.initial().copyWith({ message: 'again' })));
       expect(cubit.state.main.fields.isTobeluFamilyMember).toBe(true);
       seedState(cubit, loaded(stored()));
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       authentication.push(new Unauthenticated());
       expect(cubit.state).toEqual(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
     });
@@ -1023,7 +1024,7 @@ describe('AppUserProfileCubit', () => {
 
     it('a sign-out cancels the pending re-check', async () => {
       const cubit = build();
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       seedState(cubit, loaded(stored()));
       const recheck = vi.fn();
       cubit.updateLocationAcceptance(true, recheck);

@@ -97,7 +97,7 @@ export type AppUserProfileCubitDeps = {
   readonly storageReference: (path: string) => UploadReference;
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
   readonly clock: Clock;
-  readonly debugLog?: (line: string) => void;
+  readonly debugLog: (line: string) => void;
 };
 
 type UploadReference = Parameters<QZFileUploaderCubit['singleSelectImageFromCameraToUploadToReference']>[0];
@@ -458,7 +458,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
         ),
       );
     } catch (error) {
-      this.deps.debugLog?.(failureTexts(error).stackTrace);
+      this.deps.debugLog(failureTexts(error).stackTrace);
       this.fail(error);
     }
   }

@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/preferences/preferences';
 import { FirebaseAuthToken, FirestoreToken } from '../../qz_firebase/src/firebase_services';
 import { FetchHttpClient, ZRClient } from '../../qz_utilities/src/client';
 import { DiscordLogging } from '../../qz_utilities/src/discord_logging';
+import { UtilitiesHelper } from '../../utilities/utilities_helper';
 import { AuthenticationCubit, firebaseUserSource } from './cubits/authentication/authentication_cubit';
 import { LoginCubit } from './cubits/login/login_cubit';
 import { RegisterCubit } from './cubits/register/register_cubit';
@@ -68,7 +69,7 @@ export class UserRepoInitialiser {
           sl.get(AuthCredentialHelper),
           firebaseUserSource(sl.get(FirebaseAuthToken)),
           sl.get(LoginCubit),
-          platform.debugLog,
+          platform.debugLog ?? (() => {}),
         ),
     );
     sl.registerLazySingleton(
@@ -88,6 +89,7 @@ export class UserRepoInitialiser {
           sl.get(OtpRequestHttpRepository),
           platform.partnerMemberPins(),
           new FirebasePhoneSignInAuth(sl.get(FirebaseAuthToken)),
+          () => UtilitiesHelper.getRandomString(),
         ),
     );
 

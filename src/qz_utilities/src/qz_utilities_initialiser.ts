@@ -4,8 +4,10 @@ import type { ServiceLocator } from '../../core/service_locator';
 import { Preferences } from '../../platform/preferences/preferences';
 import { ProtectedStorage } from '../../platform/protected_storage/protected_storage';
 import { QZFileUploaderCubit } from './cubits/file_uploader/qz_file_uploader_cubit';
+import { firebaseStorageUploads } from './cubits/file_uploader/storage_uploads';
+import { FilePickerHelper } from './helper_file_picker';
 import { BackBlazeUploadHttpRepository } from './stores/back_blaze_upload_http_repository';
-import { BackBlazeApiClient } from './utilities/back_blaze_api_client';
+import { BackBlazeApiClient, developerConsoleLine } from './utilities/back_blaze_api_client';
 import { FetchHttpClient, ZRClient } from './client';
 import { DiscordLogging } from './discord_logging';
 
@@ -34,7 +36,12 @@ export class QZUtilitiesInitialiser {
     );
     sl.registerLazySingletonIfAbsent(
       QZFileUploaderCubit,
-      () => new QZFileUploaderCubit(sl.get(BackBlazeUploadHttpRepository)),
+      () =>
+        new QZFileUploaderCubit(sl.get(BackBlazeUploadHttpRepository), {
+          picker: FilePickerHelper,
+          storageUploads: firebaseStorageUploads,
+          consoleLine: developerConsoleLine,
+        }),
     );
     sl.registerLazySingletonIfAbsent(
       DiscordLogging,

@@ -7,6 +7,7 @@ import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { aPackageInfo, FakePackageInfo } from '../../../platform/package_info/package_info';
+import { MainEmailFormState } from '../../../qz_user_repository/src/cubits/form_state';
 import { LoginStatePasswordResetSuccess } from '../../../qz_user_repository/src/cubits/login/login_state';
 import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
@@ -80,7 +81,7 @@ describe('ForgotPasswordForm', () => {
   });
 
   it('announces the sent mail in green and closes its page', async () => {
-    loginCubit.push(new LoginStatePasswordResetSuccess());
+    loginCubit.push(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     expect(await onlySnackBarText()).toBe('Password reset email has been sent');
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.green.toCss());
     await waitFor(() => expect(visiblePageText()).toBe('Home page'));

@@ -6,7 +6,8 @@ import { Navigation } from '../../../core/navigation';
 import { visiblePageText } from '../../../core/navigation_testing';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { aPackageInfo, type PackageInfo, type PackageInfoPort } from '../../../platform/package_info/package_info';
-import { LoginRequiresMFA } from '../../../qz_user_repository/src/cubits/login/login_state';
+import { MainEmailFormState } from '../../../qz_user_repository/src/cubits/form_state';
+import { LoginRequiresMFA, LoginState } from '../../../qz_user_repository/src/cubits/login/login_state';
 import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, renderAboveHome } from '../otp/phone_sign_in_testing';
@@ -110,7 +111,9 @@ describe('LoginForm inputs', () => {
   it('tells the rule of the e-mail once typed', async () => {
     await fillIn('not-an-address', '');
     expect(screen.queryByText('Invalid email')).toBeNull();
-    loginCubit.push(loginCubit.state.copyWith({ status: FormSubmissionStatus.initial, emailError: true }));
+    loginCubit.push(
+      new LoginState(loginCubit.state.main.copyWith({ status: FormSubmissionStatus.initial, emailError: true })),
+    );
     expect(await screen.findByText('Invalid email')).toBeTruthy();
   });
 });
@@ -162,7 +165,7 @@ describe('LoginForm outcome', () => {
   it('stays put with "Login" enabled when a second factor is needed', async () => {
     await fillIn('a@b.co', 'secret');
     loginCubit.pushStatus(FormSubmissionStatus.inProgress);
-    loginCubit.push(new LoginRequiresMFA());
+    loginCubit.push(new LoginRequiresMFA(MainEmailFormState.initial()));
     await waitFor(() => expect(loginButton().disabled).toBe(false));
     expect(screen.getByText('Forgot Password?')).toBeTruthy();
     expect(loginCubit.callsOf('loginWithEmailPasswordPressed')).toEqual([]);

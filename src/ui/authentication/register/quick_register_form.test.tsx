@@ -12,6 +12,7 @@ import {
 } from '../../../cubits/app_user_profile/app_user_profile_state';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { AppUserProfile } from '../../../models/app_user_profile';
+import { MainEmailFormState, type FormFields } from '../../../qz_user_repository/src/cubits/form_state';
 import {
   RegisterState,
   RegisterStateEmailAlreadyExists,
@@ -51,6 +52,8 @@ async function fillIn(fields: { phone?: string; email?: string; password?: strin
   if (fields.password !== undefined) await userEvent.type(passwordInput(), fields.password);
 }
 
+const registerState = (change: Partial<FormFields>) => new RegisterState(MainEmailFormState.initial().copyWith(change));
+
 const aValidForm = { phone: '821234567', email: 'ann@example.co.za', password: 'secret1' };
 
 describe('QuickRegisterForm inputs', () => {
@@ -86,9 +89,9 @@ describe('QuickRegisterForm inputs', () => {
 
   it('keeps the button off while a registration runs', async () => {
     await fillIn(aValidForm);
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.inProgress }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.inProgress }));
     await waitFor(() => expect(registerButton().disabled).toBe(true));
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.failure }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.failure }));
     await waitFor(() => expect(registerButton().disabled).toBe(false));
   });
 
@@ -116,9 +119,9 @@ describe('QuickRegisterForm registration', () => {
   it('after registering links the recorded number on the PIN screen', async () => {
     await fillIn(aValidForm);
     await userEvent.click(registerButton());
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.inProgress }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.inProgress }));
     expect(await onlySnackBarText()).toBe('Registering...');
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.success }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.success }));
     await waitFor(() => expect(mainNavigator.currentPath).toBe(Navigation.otpScreen));
     expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([
       ['+27821234567', { linkCredential: true }],
@@ -128,12 +131,12 @@ describe('QuickRegisterForm registration', () => {
   it.each([
     [
       'its error text',
-      new RegisterState({ status: FormSubmissionStatus.failure, errorMessage: 'weak-password' }),
+      registerState({ status: FormSubmissionStatus.failure, errorMessage: 'weak-password' }),
       'weak-password',
     ],
     [
       'its message without an error text',
-      new RegisterState({ status: FormSubmissionStatus.failure, message: 'No network' }),
+      registerState({ status: FormSubmissionStatus.failure, message: 'No network' }),
       'No network',
     ],
   ])('shows a failure with %s', async (_, state, text) => {

@@ -112,21 +112,21 @@ export function QuickRegisterFormView({
     emailError === undefined &&
     passwordError === undefined &&
     fullNumber.length === 12 &&
-    registerState.status !== FormSubmissionStatus.inProgress;
+    registerState.main.fields.status !== FormSubmissionStatus.inProgress;
 
   useCubitListener(registerCubit, (next) => {
     setRedrawn(true);
     if (next instanceof RegisterStateEmailAlreadyExists) {
       void loginCubit.loginWithEmailPasswordPressed(emailController.text.trim(), passwordController.text.trim());
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Registering...');
-    } else if (next.status === FormSubmissionStatus.failure) {
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
       snackBars.showFailureSnackBar({
         heading: 'Registration Failure',
-        error: next.errorMessage ?? next.message ?? '',
+        error: next.main.fields.errorMessage ?? next.main.fields.message ?? '',
         errorIcon: true,
       });
-    } else if (next.status === FormSubmissionStatus.success) {
+    } else if (next.main.fields.status === FormSubmissionStatus.success) {
       // The account is signed in already; the verified number is linked to it on the PIN screen.
       void registerPhoneCubit.registerPhoneSubmitted(fullNumber.trim(), { linkCredential: true });
       Navigation.pushNamed(Navigation.otpScreen);
@@ -134,12 +134,12 @@ export function QuickRegisterFormView({
   });
 
   useCubitListener(loginCubit, (next) => {
-    if (next.status === FormSubmissionStatus.inProgress) {
+    if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Logging In...');
-    } else if (next.status === FormSubmissionStatus.failure) {
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
       snackBars.showFailureSnackBar({
         heading: 'Email already exist tried to login but failed',
-        error: next.errorMessage ?? '',
+        error: next.main.fields.errorMessage ?? '',
       });
     }
   });

@@ -24,6 +24,7 @@ import {
   Unauthenticated,
   type AuthenticationState,
 } from '../../../qz_user_repository/src/cubits/authentication/authentication_state';
+import { MainEmailFormState } from '../../../qz_user_repository/src/cubits/form_state';
 import { LoginStatePasswordResetSuccess } from '../../../qz_user_repository/src/cubits/login/login_state';
 import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
 import {
@@ -65,7 +66,7 @@ class ProfileDouble extends Cubit<AppUserProfileState> {
 class AuthenticationDouble extends Cubit<AuthenticationState> {
   readonly reloadUserCache = vi.fn(async () => {});
   constructor() {
-    super(new Authenticated(MainAuthenticationState.empty()));
+    super(new Authenticated(MainAuthenticationState.initial()));
   }
   push(state: AuthenticationState): void {
     act(() => this.emit(state));
@@ -294,7 +295,7 @@ describe('ProfilePersonalDetail password reset', () => {
 
   it('announces the sent mail in green and closes', async () => {
     await openScreen();
-    loginCubit.push(new LoginStatePasswordResetSuccess());
+    loginCubit.push(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     expect(await onlySnackBarText()).toBe('Password reset email has been sent');
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.green.toCss());
     await closed();
@@ -413,7 +414,10 @@ describe('ProfilePersonalDetail account deletion', () => {
     await userEvent.click(screen.getByText('Confirm'));
     authenticationCubit.push(
       new AccountNeedRecentLoginForDelete(
-        new MainAuthenticationState({ message: '', errorMessage: 'Firebase: Error (auth/requires-recent-login).' }),
+        MainAuthenticationState.initial().copyWith({
+          message: '',
+          errorMessage: 'Firebase: Error (auth/requires-recent-login).',
+        }),
       ),
     );
     expect(await onlySnackBarText()).toBe('Firebase: Error (auth/requires-recent-login).');
@@ -442,7 +446,7 @@ describe('ProfilePersonalDetail account deletion', () => {
 
   it('asks the final question again when the account needs a recent login', async () => {
     await openScreen();
-    authenticationCubit.push(new AccountNeedRecentLoginForDelete(MainAuthenticationState.empty()));
+    authenticationCubit.push(new AccountNeedRecentLoginForDelete(MainAuthenticationState.initial()));
     expect(await screen.findByText('You are about to delete all of your data!')).toBeTruthy();
   });
 
@@ -455,7 +459,7 @@ describe('ProfilePersonalDetail account deletion', () => {
     ['else its message', { errorMessage: '', message: 'Session ended' }, 'Session ended'],
   ])('tells an authentication error, %s, in the main colour after reloading the account', async (_, texts, shown) => {
     await openScreen();
-    authenticationCubit.push(new AuthenticationError(new MainAuthenticationState(texts)));
+    authenticationCubit.push(new AuthenticationError(MainAuthenticationState.initial().copyWith(texts)));
     expect(await onlySnackBarText()).toBe(shown);
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.mainColor.toCss());
     expect(authenticationCubit.reloadUserCache).toHaveBeenCalledTimes(1);

@@ -148,7 +148,7 @@ function PersonalDetailContent(props: PersonalDetailProps) {
   useCubitListener(uploader, (next) => {
     if (!shown.current || !next.isFor(requestId)) return;
     if (next instanceof QZFileUploaderAllUploadTaskCompleted) {
-      const url = next.main.downloadUrls?.[0];
+      const url = next.main.fields.downloadUrls?.[0];
       if (url === undefined) return;
       setUploadedUrl(url);
       // The picture is kept at once, without Save.
@@ -157,7 +157,7 @@ function PersonalDetailContent(props: PersonalDetailProps) {
         profileCubit.updateUserProfile(current.copyWith({ profilePictureURL: url })).catch(report);
       }
     } else if (next instanceof QZFileUploaderErrorState) {
-      const refusal = next.main.errorMessage || next.main.message;
+      const refusal = next.main.fields.errorMessage || next.main.fields.message;
       if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
     }
   });
@@ -167,10 +167,10 @@ function PersonalDetailContent(props: PersonalDetailProps) {
     if (next instanceof LoginStatePasswordResetSuccess) {
       snackBars.showNoticeSnackBar({ text: 'Password reset email has been sent', color: CorvaneColor.green });
       Navigation.pop();
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Requesting...');
-    } else if (next.status === FormSubmissionStatus.failure) {
-      snackBars.showFailureSnackBar({ error: next.errorMessage || resetFailedFallback });
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({ error: next.main.fields.errorMessage || resetFailedFallback });
     }
   });
 
@@ -180,14 +180,14 @@ function PersonalDetailContent(props: PersonalDetailProps) {
       if (deletionStarted.current) Navigation.popUntilRoot();
     } else if (next instanceof AccountNeedRecentLoginForDelete) {
       setDeleting(false);
-      const refusal = next.main.errorMessage || next.main.message;
+      const refusal = next.main.fields.errorMessage || next.main.fields.message;
       if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
       setDeleteStep('final');
     } else if (next instanceof AuthenticationError) {
       setDeleting(false);
       authenticationCubit.reloadUserCache().catch(report);
       snackBars.showNoticeSnackBar({
-        text: next.main.errorMessage || next.main.message || '',
+        text: next.main.fields.errorMessage || next.main.fields.message || '',
         color: CorvaneColor.mainColor,
         errorIcon: true,
       });

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cubitTest } from '../../../../shared/bloc/cubit_testing';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';
+import { MainEmailFormState, type FormFields } from '../form_state';
 import { RegisterCubit } from './register_cubit';
 import { RegisterState, RegisterStateEmailAlreadyExists } from './register_state';
 
@@ -19,8 +20,9 @@ class FakeCredentials {
   }
 }
 
+const formState = (change: Partial<FormFields>) => new RegisterState(MainEmailFormState.initial().copyWith(change));
 const failure = (errorMessage: string) =>
-  new RegisterState({ status: FormSubmissionStatus.failure, message: '', errorMessage });
+  formState({ status: FormSubmissionStatus.failure, message: '', errorMessage });
 
 describe('RegisterCubit.registerSubmitted', () => {
   let credentials: FakeCredentials;
@@ -36,8 +38,8 @@ describe('RegisterCubit.registerSubmitted', () => {
     });
     expect(credentials.signUps).toEqual([['a@b.co', 'secret-123']]);
     expect(states).toEqual([
-      new RegisterState({ status: FormSubmissionStatus.inProgress, message: 'Registering user', errorMessage: '' }),
-      new RegisterState({ status: FormSubmissionStatus.success, message: 'Registering user', errorMessage: '' }),
+      formState({ status: FormSubmissionStatus.inProgress, message: 'Registering user', errorMessage: '' }),
+      formState({ status: FormSubmissionStatus.success, message: 'Registering user', errorMessage: '' }),
     ]);
   });
 
@@ -48,7 +50,7 @@ describe('RegisterCubit.registerSubmitted', () => {
       act: (c) => c.registerSubmitted('a@b.co', 'secret-123'),
     });
     expect(states.at(-1)).toEqual(new RegisterStateEmailAlreadyExists());
-    expect([states.at(-1)?.errorMessage, states.at(-1)?.status]).toEqual([
+    expect([states.at(-1)?.main.fields.errorMessage, states.at(-1)?.main.fields.status]).toEqual([
       'email-already-in-use',
       FormSubmissionStatus.initial,
     ]);
@@ -75,7 +77,7 @@ describe('RegisterCubit.registerSubmitted', () => {
       act: (c) => c.passwordChanged('12'),
     });
     expect(states).toEqual([
-      new RegisterState({
+      formState({
         status: FormSubmissionStatus.initial,
         message: '',
         errorMessage: 'Password too weak',

@@ -2,10 +2,10 @@ import type { StorageReference } from 'firebase/storage';
 import { CropStyle, FileType } from '../../../../platform/file_picker/file_picker';
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
-import { FilePickerHelper } from '../../helper_file_picker';
+import type { FilePickerHelper } from '../../helper_file_picker';
 import { PlatformFile } from '../../models/platform_file';
 import type { BackBlazeUploadHttpRepository } from '../../stores/back_blaze_upload_http_repository';
-import { type ConsoleLine, developerConsoleLine } from '../../utilities/back_blaze_api_client';
+import type { ConsoleLine } from '../../utilities/back_blaze_api_client';
 import {
   MainQZFileUploadState,
   QZFileUploaderAllUploadTaskCompleted,
@@ -21,7 +21,7 @@ import {
   type QZUploadTaskEntry,
 } from './qz_file_uploader_state';
 import { copyExifToCroppedJpeg, type GpsPosition, withoutGpsPosition } from './cropped_file_exif';
-import { firebaseStorageUploads, type StorageUploads } from './storage_uploads';
+import type { StorageUploads } from './storage_uploads';
 
 /** Names the pick or upload a caller started, so its states can be told from another screen's. */
 export type UploadRequest = { readonly requestId?: string };
@@ -65,6 +65,13 @@ class Flow {
 /** One Firebase Storage batch: its running entries, the addresses by order, and whether it has ended. */
 type Batch = { entries: QZUploadTaskEntry[]; readonly urls: Map<number, string>; ended: boolean };
 
+/** The collaborators of `QZFileUploaderCubit` besides its object-storage uploads. */
+export type QZFileUploaderDeps = {
+  readonly picker: FilePickerPort;
+  readonly storageUploads: StorageUploads;
+  readonly consoleLine: ConsoleLine;
+};
+
 /** The one shared pick, crop and upload state holder: object storage first, Firebase Storage as fallback. */
 export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   private readonly picker: FilePickerPort;
@@ -73,12 +80,12 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   constructor(
     readonly uploadRepository: Pick<BackBlazeUploadHttpRepository, 'uploadFiles'>,
-    deps: { picker?: FilePickerPort; storageUploads?: StorageUploads; consoleLine?: ConsoleLine } = {},
+    deps: QZFileUploaderDeps,
   ) {
     super(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
-    this.picker = deps.picker ?? FilePickerHelper;
-    this.storageUploads = deps.storageUploads ?? firebaseStorageUploads;
-    this.consoleLine = deps.consoleLine ?? developerConsoleLine;
+    this.picker = deps.picker;
+    this.storageUploads = deps.storageUploads;
+    this.consoleLine = deps.consoleLine;
   }
 
   /** For the request flows only. */

@@ -17,11 +17,13 @@ import { FakeClock } from '../../../../../platform/clock/fake_clock';
 import { MemoryProtectedStorage } from '../../../../../platform/protected_storage/protected_storage';
 import { hostAndPort } from '../../../../../qz_firebase/src/firebase_initialiser';
 import { ZRClient } from '../../../client';
+import { FilePickerHelper } from '../../../helper_file_picker';
 import { PlatformFile } from '../../../models/platform_file';
 import { ZRRequest } from '../../../request';
 import { BackBlazeUploadHttpRepository } from '../../../stores/back_blaze_upload_http_repository';
 import { BackBlazeApiClient } from '../../../utilities/back_blaze_api_client';
 import { QZFileUploaderCubit } from '../qz_file_uploader_cubit';
+import { firebaseStorageUploads } from '../storage_uploads';
 import {
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,
@@ -65,7 +67,11 @@ function build(): QZFileUploaderCubit {
     quiet,
     new ZRRequest({ log: quiet }),
   );
-  return new QZFileUploaderCubit(new BackBlazeUploadHttpRepository(client, quiet), { consoleLine: quiet });
+  return new QZFileUploaderCubit(new BackBlazeUploadHttpRepository(client, quiet), {
+    picker: FilePickerHelper,
+    storageUploads: firebaseStorageUploads,
+    consoleLine: quiet,
+  });
 }
 
 /** Every state of one upload, up to its return to the initial state or its failure. */
@@ -92,7 +98,7 @@ const files = () => [
 ];
 const served = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 const completedUrls = (states: QZFileUploaderState[]) =>
-  states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.downloadUrls ?? [];
+  states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.fields.downloadUrls ?? [];
 
 describe('QZFileUploaderCubit against the object-storage stand-in and the Storage emulator', () => {
   it.each([
@@ -110,7 +116,7 @@ describe('QZFileUploaderCubit against the object-storage stand-in and the Storag
 
     const states = await upload(build(), files(), reference);
 
-    const messages = states.map((s) => s.main.message);
+    const messages = states.map((s) => s.main.fields.message);
     expect(messages.slice(0, 3)).toEqual([
       'Uploading files to BackBlaze...',
       'Uploading files to Firebase...',
@@ -138,7 +144,7 @@ describe('QZFileUploaderCubit against the object-storage stand-in and the Storag
 
     const states = await upload(build(), files(), reference);
 
-    expect(states.map((s) => s.main.message)).toEqual([
+    expect(states.map((s) => s.main.fields.message)).toEqual([
       'Uploading files to BackBlaze...',
       'Uploading to BackBlaze: 50.00%',
       'Uploading to BackBlaze: 100.00%',
