@@ -79,7 +79,10 @@ export class UserRepoInitialiser {
           phoneSecondFactorHint(sl.get(FirebaseAuthToken), error),
         ),
     );
-    sl.registerLazySingleton(RegisterCubit, () => new RegisterCubit(sl.get(AuthCredentialHelper)));
+    sl.registerLazySingleton(
+      RegisterCubit,
+      () => new RegisterCubit(sl.get(AuthCredentialHelper), sl.get(LoginCubit), sl.get(RegisterPhoneCubit)),
+    );
     sl.registerLazySingleton(
       RegisterPhoneCubit,
       () =>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mainNavigator } from '../../../core/main_navigator';
@@ -101,10 +101,16 @@ describe('QuickRegisterForm inputs', () => {
     expect(doubles.login.callsOf('passwordChanged')).toEqual([['a'], ['ab'], ['ab']]);
   });
 
-  it('registers with the trimmed e-mail address and password', async () => {
+  it('registers with the trimmed e-mail address and password, and the recorded number to link', async () => {
     await fillIn({ ...aValidForm, password: ' secret1 ' });
     await userEvent.click(registerButton());
-    expect(doubles.register.callsOf('registerSubmitted')).toEqual([['ann@example.co.za', 'secret1']]);
+    expect(doubles.register.callsOf('registerSubmitted')).toEqual([['ann@example.co.za', 'secret1', '+27821234567']]);
+  });
+
+  it('tells its state holder when it closes, so a registration still running goes no further', async () => {
+    expect(doubles.register.callsOf('formClosed')).toEqual([]);
+    cleanup();
+    expect(doubles.register.callsOf('formClosed')).toEqual([[]]);
   });
 
   it('opens the terms document for reading and stays below it', async () => {
@@ -116,16 +122,15 @@ describe('QuickRegisterForm inputs', () => {
 });
 
 describe('QuickRegisterForm registration', () => {
-  it('after registering links the recorded number on the PIN screen', async () => {
+  it('after registering opens the PIN screen, where the number its state holder links is verified', async () => {
     await fillIn(aValidForm);
     await userEvent.click(registerButton());
     doubles.register.push(registerState({ status: FormSubmissionStatus.inProgress }));
     expect(await onlySnackBarText()).toBe('Registering...');
     doubles.register.push(registerState({ status: FormSubmissionStatus.success }));
     await waitFor(() => expect(mainNavigator.currentPath).toBe(Navigation.otpScreen));
-    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([
-      ['+27821234567', { linkCredential: true }],
-    ]);
+    // The state holder starts the link: a second one from here would send a second code.
+    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([]);
   });
 
   it.each([
@@ -144,11 +149,10 @@ describe('QuickRegisterForm registration', () => {
     expect(await onlySnackBarText()).toBe(`Registration Failure\n${text}`);
   });
 
-  it('signs in with the typed texts when the address has an account, and tells a failed sign-in', async () => {
-    await fillIn({ ...aValidForm, password: 'secret1 ' });
+  it('stays on the form when the address has an account, and tells how the sign-in goes', async () => {
+    await fillIn(aValidForm);
     doubles.register.push(new RegisterStateEmailAlreadyExists());
-    expect(doubles.login.callsOf('loginWithEmailPasswordPressed')).toEqual([['ann@example.co.za', 'secret1']]);
-    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([]);
+    await waitFor(() => expect(mainNavigator.currentPath).toBe(Navigation.registerScreen));
 
     doubles.login.pushStatus(FormSubmissionStatus.inProgress);
     expect(await onlySnackBarText()).toBe('Logging In...');

@@ -16,11 +16,7 @@ import { Validators } from '../../../qz_utilities';
 import { LoginCubit } from '../../../qz_user_repository/src/cubits/login/login_cubit';
 import type { LoginState } from '../../../qz_user_repository/src/cubits/login/login_state';
 import { RegisterCubit } from '../../../qz_user_repository/src/cubits/register/register_cubit';
-import {
-  RegisterStateEmailAlreadyExists,
-  type RegisterState,
-} from '../../../qz_user_repository/src/cubits/register/register_state';
-import { RegisterPhoneCubit } from '../../../qz_user_repository/src/cubits/register_phone/register_phone_cubit';
+import type { RegisterState } from '../../../qz_user_repository/src/cubits/register/register_state';
 import { FormSubmissionStatus } from '../../../qz_user_repository/src/models/form_submission_status';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
@@ -41,10 +37,9 @@ const passwordTooShort = 'Password must be 6 characters long';
 
 /** The state holders the quick registration form uses. */
 export type QuickRegisterCubits = {
-  registerCubit: Cubit<RegisterState> & Pick<RegisterCubit, 'emailChanged' | 'passwordChanged' | 'registerSubmitted'>;
-  registerPhoneCubit: Pick<RegisterPhoneCubit, 'registerPhoneSubmitted'>;
-  loginCubit: Cubit<LoginState> &
-    Pick<LoginCubit, 'emailChanged' | 'passwordChanged' | 'loginWithEmailPasswordPressed'>;
+  registerCubit: Cubit<RegisterState> &
+    Pick<RegisterCubit, 'emailChanged' | 'passwordChanged' | 'registerSubmitted' | 'formClosed'>;
+  loginCubit: Cubit<LoginState> & Pick<LoginCubit, 'emailChanged' | 'passwordChanged'>;
   appUserProfileCubit: Cubit<AppUserProfileState>;
 };
 
@@ -52,7 +47,6 @@ export type QuickRegisterCubits = {
 export function quickRegisterCubits(): QuickRegisterCubits {
   return {
     registerCubit: sl.get(RegisterCubit),
-    registerPhoneCubit: sl.get(RegisterPhoneCubit),
     loginCubit: sl.get(LoginCubit),
     appUserProfileCubit: sl.get(AppUserProfileCubit),
   };
@@ -68,12 +62,7 @@ export function QuickRegisterForm() {
 }
 
 /** `QuickRegisterForm` with its state holders given. */
-export function QuickRegisterFormView({
-  registerCubit,
-  registerPhoneCubit,
-  loginCubit,
-  appUserProfileCubit,
-}: QuickRegisterCubits) {
+export function QuickRegisterFormView({ registerCubit, loginCubit, appUserProfileCubit }: QuickRegisterCubits) {
   const registerState = useCubitState(registerCubit);
   const emailController = useTextController();
   const passwordController = useTextController();
@@ -102,6 +91,8 @@ export function QuickRegisterFormView({
     };
   }, [registerCubit, loginCubit, emailController, passwordController]);
 
+  useEffect(() => () => registerCubit.formClosed(), [registerCubit]);
+
   const fullNumber = fullNumberOf(phone);
   const phoneError = phone === undefined || !isAcceptedPhone(phone) ? phoneNotValid : undefined;
   const emailError = Validators.isValidEmail(email) ? undefined : invalidEmail;
@@ -116,9 +107,7 @@ export function QuickRegisterFormView({
 
   useCubitListener(registerCubit, (next) => {
     setRedrawn(true);
-    if (next instanceof RegisterStateEmailAlreadyExists) {
-      void loginCubit.loginWithEmailPasswordPressed(emailController.text.trim(), passwordController.text.trim());
-    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
+    if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Registering...');
     } else if (next.main.fields.status === FormSubmissionStatus.failure) {
       snackBars.showFailureSnackBar({
@@ -128,7 +117,6 @@ export function QuickRegisterFormView({
       });
     } else if (next.main.fields.status === FormSubmissionStatus.success) {
       // The account is signed in already; the verified number is linked to it on the PIN screen.
-      void registerPhoneCubit.registerPhoneSubmitted(fullNumber.trim(), { linkCredential: true });
       Navigation.pushNamed(Navigation.otpScreen);
     }
   });
@@ -156,7 +144,7 @@ export function QuickRegisterFormView({
     }
   });
 
-  const register = () => void registerCubit.registerSubmitted(email.trim(), password.trim());
+  const register = () => void registerCubit.registerSubmitted(email.trim(), password.trim(), fullNumber);
 
   return (
     <>

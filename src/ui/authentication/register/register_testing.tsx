@@ -30,7 +30,11 @@ export class RegisterCubitDouble extends RegisterCubit implements RegisterFormCu
   private readonly calls = new CallLog();
 
   constructor() {
-    super({ signUpWithEmailPassword: unreachable });
+    super(
+      { signUpWithEmailPassword: unreachable },
+      { loginWithEmailPasswordPressed: unreachable },
+      { registerPhoneSubmitted: unreachable },
+    );
   }
 
   push(state: RegisterState): void {
@@ -50,8 +54,12 @@ export class RegisterCubitDouble extends RegisterCubit implements RegisterFormCu
     this.calls.record('passwordChanged', password);
   }
 
-  override async registerSubmitted(email: string, password: string): Promise<void> {
-    this.calls.record('registerSubmitted', email, password);
+  override async registerSubmitted(email: string, password: string, phone: string): Promise<void> {
+    this.calls.record('registerSubmitted', email, password, phone);
+  }
+
+  override formClosed(): void {
+    this.calls.record('formClosed');
   }
 }
 
