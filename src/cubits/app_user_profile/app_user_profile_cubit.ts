@@ -331,15 +331,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     if (uid === undefined || uid === '' || uid.includes('/')) return;
     const reference = this.deps.storageReference(`profilePicture/${uid}.jpg`);
     // The picture's address is shared with others; where the photo was taken is often the user's home.
-    const request = { requestId, gpsPosition: 'strip' } as const;
-    if (fromCamera) {
-      await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
-        ...request,
-        withCropStyle: CropStyle.circle,
-      });
-    } else {
-      await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
-    }
+    await this.pickWithoutPosition(fromCamera, reference, requestId, CropStyle.circle);
   }
 
   /** Saves the profile without search terms or outside services. */
@@ -386,15 +378,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       if (uid === undefined || uid === '') throw new Error('No user profile loaded');
       const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
       // An identity document's photo position is often the user's home: it is not uploaded with it.
-      const request = { requestId: idDocumentUploadRequest, gpsPosition: 'strip' } as const;
-      if (fromCamera) {
-        await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
-          ...request,
-          withCropStyle: CropStyle.rectangle,
-        });
-      } else {
-        await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
-      }
+      await this.pickWithoutPosition(fromCamera, reference, idDocumentUploadRequest, CropStyle.rectangle);
       this.emit(new IdDocumentUploadedState(this.main.copyWith({ message: 'ID document uploaded', errorMessage: '' })));
     } catch (error) {
       this.fail(error);
@@ -682,6 +666,24 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       name: isMissing(phoned.name) ? (source.name ?? '') : phoned.name,
       surname: isMissing(phoned.surname) ? (source.surname ?? '') : phoned.surname,
     });
+  }
+
+  // A camera photo is cropped in `cameraCrop`; the uploader crops a gallery picture itself.
+  private async pickWithoutPosition(
+    fromCamera: boolean,
+    reference: UploadReference,
+    requestId: string,
+    cameraCrop: CropStyle,
+  ): Promise<void> {
+    const request = { requestId, gpsPosition: 'strip' } as const;
+    if (fromCamera) {
+      await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+        ...request,
+        withCropStyle: cameraCrop,
+      });
+    } else {
+      await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
+    }
   }
 
   private scheduleRecheck(recheckPermissions: () => void): void {
