@@ -22,27 +22,28 @@ import { Cubit } from './shared/bloc/cubit';
 import { resetEdition, selectEdition } from './ui/onboarding/landing/edition_testing';
 import { sl } from './core/service_locator';
 import { AppUserProfileCubit } from './cubits/app_user_profile/app_user_profile_cubit';
-import {
-  InitialAppUserProfileState,
-  MainAppUserProfileState,
-  type AppUserProfileState,
-} from './cubits/app_user_profile/app_user_profile_state';
+import { appUserProfileCubitDeps } from './cubits/app_user_profile/app_user_profile_testing';
 import { CorvaneCubit } from './cubits/corvane/corvane_cubit';
+import { corvaneCubitDeps } from './cubits/corvane/corvane_testing';
 
 /** The signed-in page's profile state holder: it loads nothing. */
-class IdleProfileCubit extends Cubit<AppUserProfileState> {
-  readonly loadProfile = vi.fn(async () => {});
+class IdleProfileCubit extends AppUserProfileCubit {
   constructor() {
-    super(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
+    super(appUserProfileCubitDeps());
   }
+  override async loadProfile(): Promise<void> {}
 }
 
-const idleCustomerSync = {
-  roruServiceLogin: vi.fn(async () => {}),
-  registerRoruUser: vi.fn(async () => {}),
-  activateSubscriptionsOnStartup: vi.fn(),
-  getSubscription: vi.fn(async () => {}),
-};
+/** The signed-in page's customer sync: it asks the response service nothing. */
+class IdleCustomerSync extends CorvaneCubit {
+  constructor() {
+    super(corvaneCubitDeps());
+  }
+  override async roruServiceLogin(): Promise<void> {}
+  override async registerRoruUser(): Promise<void> {}
+  override activateSubscriptionsOnStartup(): void {}
+  override async getSubscription(): Promise<void> {}
+}
 
 class FakeAuthenticationCubit extends Cubit<AuthenticationState> {
   readonly appStarted = vi.fn(async () => {});
@@ -73,8 +74,8 @@ const thandi = new AuthProviderUserDetails({
   phoneNumber: '+27821234567',
 });
 const signedIn = (user: AuthProviderUserDetails = thandi) =>
-  new Authenticated(new MainAuthenticationState({ message: 'Authenticated user', user }));
-const failed = (errorMessage: string) => new MainAuthenticationState({ errorMessage });
+  new Authenticated(MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', user }));
+const failed = (errorMessage: string) => MainAuthenticationState.initial().copyWith({ errorMessage });
 
 describe('CorvaneApp', () => {
   let auth: FakeAuthenticationCubit;
@@ -83,8 +84,8 @@ describe('CorvaneApp', () => {
   let calls: string[];
 
   beforeEach(() => {
-    sl.registerSingleton(AppUserProfileCubit, new IdleProfileCubit() as unknown as AppUserProfileCubit);
-    sl.registerSingleton(CorvaneCubit, idleCustomerSync as unknown as CorvaneCubit);
+    sl.registerSingleton(AppUserProfileCubit, new IdleProfileCubit());
+    sl.registerSingleton(CorvaneCubit, new IdleCustomerSync());
     window.history.replaceState(null, '', '/');
     selectEdition(BrandsEnum.corvane);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
@@ -121,7 +122,7 @@ describe('CorvaneApp', () => {
       ['Authenticated', signedIn(), () => screen.findByText('Thandi Mokoena')],
       [
         'AuthenticationLoading',
-        new AuthenticationLoading(MainAuthenticationState.empty()),
+        new AuthenticationLoading(MainAuthenticationState.initial()),
         () => screen.findByLabelText('Loading'),
       ],
       [
@@ -143,7 +144,7 @@ describe('CorvaneApp', () => {
       await screen.findByTestId('splash-screen');
       auth.set(state);
       expect(await screen.findByTestId('edition-colours')).toBeTruthy();
-      await waitFor(() => expect(toastMessages()).toEqual([state.main.errorMessage]));
+      await waitFor(() => expect(toastMessages()).toEqual([state.main.fields.errorMessage]));
     });
 
     it('follows the sign-in state from the splash to the signed-in page and back to the landing screen', async () => {
@@ -196,7 +197,7 @@ describe('CorvaneApp', () => {
       mount();
       await screen.findByTestId('splash-screen');
       auth.set(new Unauthenticated());
-      auth.set(new AuthenticationLoading(MainAuthenticationState.empty()));
+      auth.set(new AuthenticationLoading(MainAuthenticationState.initial()));
       expect(calls).toEqual([]);
 
       auth.set(signedIn());

@@ -133,7 +133,7 @@ function useSignInHooks(services: CorvaneAppServices): void {
     const unhandled = reportTo(logging);
     const stop = authenticationCubit.stream.subscribe((state) => {
       if (!(state instanceof Authenticated)) return;
-      const user = state.main.user;
+      const user = state.main.fields.user;
       logging.initializeDiscord(user?.uid ?? '', webhookUserName(user));
       generalCubit.checkIfLatestAppVersion().catch(unhandled);
       generalCubit.shouldClearAppCache(constants.kClearSharedPrefsVersion).catch(unhandled);
@@ -230,17 +230,17 @@ function isAuthenticationFailure(state: AuthenticationState): boolean {
 function useAuthenticationFailureSnackBar(state: AuthenticationState): void {
   const snackBars = useSnackBar();
   useEffect(() => {
-    if (isAuthenticationFailure(state)) snackBars.showFailureSnackBar({ error: state.main.errorMessage });
+    if (isAuthenticationFailure(state)) snackBars.showFailureSnackBar({ error: state.main.fields.errorMessage });
   }, [state, snackBars]);
 }
 
 function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit']; state: Authenticated }) {
   const general = useCubitState(props.generalCubit);
-  if (!general.main.latestVersionOfApp) return <UpdateAppScreen />;
+  if (!general.main.fields.latestVersionOfApp) return <UpdateAppScreen />;
   // The provincial editions follow the whitelist look-up too, but show the same page whatever it finds.
   return (
     <Suspense fallback={<CentredLoadingIndicator />}>
-      <SignedInPage account={props.state.main.user} />
+      <SignedInPage account={props.state.main.fields.user} />
     </Suspense>
   );
 }

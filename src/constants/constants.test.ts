@@ -7,9 +7,9 @@ import { settings } from './settings';
 
 /** A stand-in for `RemoteConfigCubit` whose values a test changes as a fetch would. */
 class ConfigSource implements ConfigValuesSource {
-  state = { main: { configValues: {} as Record<string, unknown> } };
+  state = { main: { fields: { configValues: {} as Record<string, unknown> } } };
   load(values: Record<string, unknown>): void {
-    this.state = { main: { configValues: values } };
+    this.state = { main: { fields: { configValues: values } } };
   }
 }
 

@@ -3,7 +3,7 @@ import { settings } from './settings';
 
 /** What `constants` reads the Remote Config overrides from: the current state of `RemoteConfigCubit`. */
 export type ConfigValuesSource = {
-  readonly state: { readonly main: { readonly configValues: Readonly<Record<string, unknown>> } };
+  readonly state: { readonly main: { readonly fields: { readonly configValues: Readonly<Record<string, unknown>> } } };
 };
 
 const premierMessage =
@@ -163,7 +163,7 @@ class Constants {
   /** A member of the current "corvaneCredentials"; a member that is not a text counts as absent. */
   private member(name: string | undefined): string | undefined {
     if (name === undefined) return undefined;
-    const value = this.source?.state.main.configValues[name];
+    const value = this.source?.state.main.fields.configValues[name];
     return typeof value === 'string' ? value : undefined;
   }
 

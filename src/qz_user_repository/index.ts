@@ -17,3 +17,4 @@ export * from './src/models/otp_request_response';
 export * from './src/stores/firebase/otp_request_firebase_repository';
 export * from './src/stores/http/otp_request_http_repository';
 export * from './src/stores/otp_request_store';
+export * from './src/cubits/form_state';

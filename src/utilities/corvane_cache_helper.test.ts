@@ -91,10 +91,13 @@ describe('CorvaneCacheHelper', () => {
   });
 
   it('reports a device write that failed, after the value is already readable', async () => {
-    const { helper, preferences, logging } = given();
-    vi.spyOn(preferences as unknown as { write: () => Promise<void> }, 'write').mockRejectedValue(
-      new Error('disk full'),
-    );
+    class FullDisk extends MemoryPreferences {
+      protected override async write(): Promise<void> {
+        throw new Error('disk full');
+      }
+    }
+    const logging = { logMessage: vi.fn(async () => {}) };
+    const helper = new CorvaneCacheHelper(new FullDisk(), logging);
     await helper.setShownFirstTutorial();
     expect(await helper.getShownFirstTutorial()).toBe(true);
     await vi.waitFor(() => expect(logging.logMessage).toHaveBeenCalledWith('disk full', expect.any(String)));

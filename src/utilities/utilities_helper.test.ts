@@ -26,7 +26,7 @@ describe('UtilitiesHelper.getRandomString', () => {
     const bytes = [[255, 0, 248], [61, 250], [62]];
     vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
       const next = bytes.shift() ?? [];
-      (array as unknown as Uint8Array).set(next);
+      if (array instanceof Uint8Array) array.set(next);
       return array;
     });
     expect(UtilitiesHelper.getRandomString(3)).toBe('A9A');

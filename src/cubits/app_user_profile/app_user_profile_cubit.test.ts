@@ -148,6 +148,7 @@ describe('AppUserProfileCubit', () => {
     storageReference,
     logging,
     clock,
+    debugLog: () => {},
   });
   const build = () => new AppUserProfileCubit(buildDeps());
   const given = (profile: AppUserProfile) => {
@@ -270,7 +271,7 @@ describe('AppUserProfileCubit', () => {
     it('announces nothing when the user signed out while the profile was being read', async () => {
       given(stored());
       const cubit = build();
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       const states = await statesDuring(cubit, async () => {
         const loading = cubit.loadProfile();
         authentication.push(new Unauthenticated());
@@ -423,10 +424,10 @@ describe('AppUserProfileCubit', () => {
     it('drops the profile on a sign-out but not on a signed-out report before any sign-in', async () => {
       const cubit = build();
       cubit.setIfTobeluFamily(true);
-      authentication.push(new Unauthenticated(new MainAuthenticationState({ message: 'again' })));
+      authentication.push(new Unauthenticated(MainAuthenticationState.initial().copyWith({ message: 'again' })));
       expect(cubit.state.main.fields.isTobeluFamilyMember).toBe(true);
       seedState(cubit, loaded(stored()));
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       authentication.push(new Unauthenticated());
       expect(cubit.state).toEqual(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
     });
@@ -729,6 +730,115 @@ describe('AppUserProfileCubit', () => {
     });
   });
 
+  describe('the personal-details operations', () => {
+    const customer = new RoruCustomer({ id: 7, name: 'Old', surname: 'Name', mobile: '000', email: 'old@x.co' });
+    const details = {
+      name: '  Lerato ',
+      surname: ' Dlamini  ',
+      mobile: ' +27821234567 ',
+      email: 'Thandi@Example.com',
+      subscribedToNewsletters: true,
+    };
+    // The profile an operation hands to the one save, before its search terms.
+    const handedToSave = (states: AppUserProfileState[]) => {
+      expect(states[0]).toBeInstanceOf(ProfileUpdatedatingState);
+      return states[0]?.main.fields.appUserProfile;
+    };
+
+    it.each([
+      [
+        'with a customer: trimmed names into both, the contact fields trimmed into the customer only',
+        stored({ customer, phoneNumber: ' +27821234567 ' }),
+        stored({
+          name: 'Lerato',
+          surname: 'Dlamini',
+          phoneNumber: ' +27821234567 ',
+          subscribedToNewsletters: true,
+          customer: customer.copyWith({
+            name: 'Lerato',
+            surname: 'Dlamini',
+            mobile: '+27821234567',
+            email: 'Thandi@Example.com',
+          }),
+        }),
+      ],
+      [
+        'without a customer: the names and the newsletter choice only',
+        stored(),
+        stored({ name: 'Lerato', surname: 'Dlamini', subscribedToNewsletters: true }),
+      ],
+    ])('savePersonalDetails %s', async (_, profile, expected) => {
+      given(profile);
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: loaded(profile),
+        act: (c) => c.savePersonalDetails(details),
+      });
+      expect(handedToSave(states)).toEqual(expected);
+      expect(states.at(-1)).toBeInstanceOf(AppUserUpdatedState);
+      expect(roru.updates).toEqual(expected.customer === undefined ? [] : [expected.customer]);
+    });
+
+    it('saveProfilePicture keeps the address in the profile at once', async () => {
+      given(stored());
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: loaded(stored()),
+        act: (c) => c.saveProfilePicture('https://pic/1.jpg'),
+      });
+      expect(handedToSave(states)).toEqual(stored({ profilePictureURL: 'https://pic/1.jpg' }));
+      expect(store.written.map((p) => p.profilePictureURL)).toEqual(['https://pic/1.jpg']);
+    });
+
+    it.each([
+      ['savePersonalDetails', (c: AppUserProfileCubit) => c.savePersonalDetails(details)],
+      ['saveProfilePicture', (c: AppUserProfileCubit) => c.saveProfilePicture('https://pic/1.jpg')],
+    ])('%s without a loaded profile saves nothing', async (_, act) => {
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({ build, act });
+      expect(states).toEqual([]);
+      expect(store.written).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the camera crops a circle',
+        true,
+        () => uploader.singleSelectImageFromCameraToUploadToReference,
+        { requestId: 'screen#1', gpsPosition: 'strip', withCropStyle: CropStyle.circle },
+      ],
+      [
+        'the gallery',
+        false,
+        () => uploader.singleSelectImageFromGalleryToUploadToReference,
+        { requestId: 'screen#1', gpsPosition: 'strip' },
+      ],
+    ])(
+      "uploadProfilePicture with %s picks under the user's picture path for the caller's request, without the photo's position",
+      async (_, fromCamera, pick, options) => {
+        const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+          build,
+          seed: loaded(stored()),
+          act: (c) => c.uploadProfilePicture(fromCamera, 'screen#1'),
+        });
+        expect(states).toEqual([]);
+        expect(pick()).toHaveBeenCalledWith({ fullPath: 'profilePicture/u1.jpg' }, options);
+      },
+    );
+
+    it.each([
+      ['no loaded profile', undefined],
+      ['a uid that would reach outside the pictures', stored({ uid: '../u1' })],
+      ['an empty uid', stored({ uid: '' })],
+    ])('uploadProfilePicture with %s picks nothing', async (_, profile) => {
+      await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: profile === undefined ? undefined : loaded(profile),
+        act: (c) => c.uploadProfilePicture(true, 'screen#1'),
+      });
+      expect(uploader.singleSelectImageFromCameraToUploadToReference).not.toHaveBeenCalled();
+    });
+  });
+
   describe('uploadIdDocument', () => {
     it.each([
       [
@@ -1023,7 +1133,7 @@ describe('AppUserProfileCubit', () => {
 
     it('a sign-out cancels the pending re-check', async () => {
       const cubit = build();
-      authentication.push(new Authenticated(MainAuthenticationState.empty()));
+      authentication.push(new Authenticated(MainAuthenticationState.initial()));
       seedState(cubit, loaded(stored()));
       const recheck = vi.fn();
       cubit.updateLocationAcceptance(true, recheck);

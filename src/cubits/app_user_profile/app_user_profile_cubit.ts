@@ -96,10 +96,19 @@ export type AppUserProfileCubitDeps = {
   readonly storageReference: (path: string) => UploadReference;
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
   readonly clock: Clock;
-  readonly debugLog?: (line: string) => void;
+  readonly debugLog: (line: string) => void;
 };
 
 type UploadReference = Parameters<QZFileUploaderCubit['singleSelectImageFromCameraToUploadToReference']>[0];
+
+/** What the personal-details screen saves: the typed names, the read-only contact fields and the newsletter choice. */
+export type PersonalDetails = {
+  readonly name: string;
+  readonly surname: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly subscribedToNewsletters: boolean;
+};
 
 /** Names the identity-document uploads among the uploader's states. */
 export const idDocumentUploadRequest = 'idDocument';
@@ -286,6 +295,45 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
+  /**
+   * Saves the personal details into the signed-in user's profile: the names trimmed and the newsletter choice; its
+   * response-service customer gets the names and the contact fields, trimmed. Nothing without a loaded profile.
+   */
+  async savePersonalDetails(details: PersonalDetails): Promise<void> {
+    const profile = this.main.fields.appUserProfile;
+    if (profile === undefined) return;
+    const name = details.name.trim();
+    const surname = details.surname.trim();
+    const customer = profile.customer?.copyWith({
+      name,
+      surname,
+      mobile: details.mobile.trim(),
+      email: details.email.trim(),
+    });
+    await this.updateUserProfile(
+      profile.copyWith({ name, surname, customer, subscribedToNewsletters: details.subscribedToNewsletters }),
+    );
+  }
+
+  /** Keeps the address of an uploaded profile picture in the profile at once; nothing without a loaded profile. */
+  async saveProfilePicture(url: string): Promise<void> {
+    const profile = this.main.fields.appUserProfile;
+    if (profile !== undefined) await this.updateUserProfile(profile.copyWith({ profilePictureURL: url }));
+  }
+
+  /**
+   * Picks (camera, cropped as a circle, or gallery) and uploads the profile picture under the caller's request. The
+   * uploader's own states tell the outcome; nothing starts without a uid that can name the picture.
+   */
+  async uploadProfilePicture(fromCamera: boolean, requestId: string): Promise<void> {
+    const uid = this.main.fields.appUserProfile?.uid;
+    // The uid names the Storage object: it may not reach outside the pictures' folder.
+    if (uid === undefined || uid === '' || uid.includes('/')) return;
+    const reference = this.deps.storageReference(`profilePicture/${uid}.jpg`);
+    // The picture's address is shared with others; where the photo was taken is often the user's home.
+    await this.pickWithoutPosition(fromCamera, reference, requestId, CropStyle.circle);
+  }
+
   /** Saves the profile without search terms or outside services. */
   async silentUpdateUserProfile(profile: AppUserProfile): Promise<void> {
     try {
@@ -330,15 +378,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       if (uid === undefined || uid === '') throw new Error('No user profile loaded');
       const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
       // An identity document's photo position is often the user's home: it is not uploaded with it.
-      const request = { requestId: idDocumentUploadRequest, gpsPosition: 'strip' } as const;
-      if (fromCamera) {
-        await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
-          ...request,
-          withCropStyle: CropStyle.rectangle,
-        });
-      } else {
-        await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
-      }
+      await this.pickWithoutPosition(fromCamera, reference, idDocumentUploadRequest, CropStyle.rectangle);
       this.emit(new IdDocumentUploadedState(this.main.copyWith({ message: 'ID document uploaded', errorMessage: '' })));
     } catch (error) {
       this.fail(error);
@@ -458,7 +498,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
         ),
       );
     } catch (error) {
-      this.deps.debugLog?.(failureTexts(error).stackTrace);
+      this.deps.debugLog(failureTexts(error).stackTrace);
       this.fail(error);
     }
   }
@@ -626,6 +666,24 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       name: isMissing(phoned.name) ? (source.name ?? '') : phoned.name,
       surname: isMissing(phoned.surname) ? (source.surname ?? '') : phoned.surname,
     });
+  }
+
+  // A camera photo is cropped in `cameraCrop`; the uploader crops a gallery picture itself.
+  private async pickWithoutPosition(
+    fromCamera: boolean,
+    reference: UploadReference,
+    requestId: string,
+    cameraCrop: CropStyle,
+  ): Promise<void> {
+    const request = { requestId, gpsPosition: 'strip' } as const;
+    if (fromCamera) {
+      await this.deps.uploader.singleSelectImageFromCameraToUploadToReference(reference, {
+        ...request,
+        withCropStyle: cameraCrop,
+      });
+    } else {
+      await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
+    }
   }
 
   private scheduleRecheck(recheckPermissions: () => void): void {

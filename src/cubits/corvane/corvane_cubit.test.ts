@@ -15,6 +15,7 @@ import { cubitTest } from '../../shared/bloc/cubit_testing';
 import { environment } from '../../shared/environment';
 import { FakePartnerMemberStore } from '../../stores/partner_stores_fake';
 import { CorvaneCubit } from './corvane_cubit';
+import { corvaneCubitDeps } from './corvane_testing';
 import {
   InitialCorvaneState,
   MainCorvaneState,
@@ -39,7 +40,7 @@ describe('CorvaneCubit.saveUserPhoneInState', () => {
       'trace',
     );
     const states = await cubitTest({
-      build: () => new CorvaneCubit(),
+      build: () => new CorvaneCubit(corvaneCubitDeps()),
       seed,
       act: (cubit) => cubit.saveUserPhoneInState('+27821234567'),
     });
@@ -56,7 +57,7 @@ describe('CorvaneCubit.saveUserPhoneInState', () => {
       MainCorvaneState.initial().copyWith({ phoneNumber: '821234567', error: '' }),
     );
     const states = await cubitTest({
-      build: () => new CorvaneCubit(),
+      build: () => new CorvaneCubit(corvaneCubitDeps()),
       seed,
       act: (c) => c.saveUserPhoneInState('+27'),
     });
@@ -78,7 +79,7 @@ const earlierPhone = '+27820000009';
 describe('CorvaneCubit.validateUser', () => {
   let members: FakePartnerMemberStore;
   const logging = { logMessage: vi.fn(async () => {}) };
-  const build = () => new CorvaneCubit({ partnerMembers: members, logging });
+  const build = () => new CorvaneCubit(corvaneCubitDeps({ partnerMembers: members, logging }));
   // A phone number saved earlier, so each case shows that the outcome keeps it.
   const seed = () =>
     new UserDetailsSaved(MainCorvaneState.initial().copyWith({ phoneNumber: earlierPhone, error: '' }));
@@ -189,16 +190,6 @@ describe('CorvaneCubit.validateUser', () => {
       expect(logging.logMessage).toHaveBeenCalledOnce();
     },
   );
-
-  it('fails, rather than finding nobody, in a partner edition without the member store', async () => {
-    select(BrandsEnum.kelamu);
-    const states = await cubitTest({
-      build: () => new CorvaneCubit({ logging }),
-      seed: seed(),
-      act: (c) => c.validateUser(idNumber),
-    });
-    expect(states.at(-1)).toBeInstanceOf(UserError);
-  });
 });
 
 describe('CorvaneCubit and sign-out', () => {
@@ -213,13 +204,13 @@ describe('CorvaneCubit and sign-out', () => {
       clientSecret: 's',
       appPackageName: 'p',
     });
-    const cubit = new CorvaneCubit({ partnerMembers, authentication: { stream } });
+    const cubit = new CorvaneCubit(corvaneCubitDeps({ partnerMembers, authentication: { stream } }));
 
     send(new Unauthenticated());
     await cubit.validateUser(idNumber);
     send(new Unauthenticated());
     expect(cubit.state).toBeInstanceOf(UserValidated);
-    send(new Authenticated(new MainAuthenticationState({})));
+    send(new Authenticated(MainAuthenticationState.initial()));
     send(new Unauthenticated());
     expect(cubit.state).toEqual(new InitialCorvaneState(MainCorvaneState.initial()));
     environment.reset();

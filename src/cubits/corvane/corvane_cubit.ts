@@ -3,7 +3,7 @@ import { isPartnerIdNumber } from '../../models/partner/partner_fields';
 import { partnerRegisterOf, type PartnerRegister } from '../../models/partner/partner_register';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
-import { systemClock, type Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../platform/clock/clock';
 import {
   Authenticated,
   Unauthenticated,
@@ -51,31 +51,36 @@ export const roruSubscriptionPeriodMs = 2_764_800_000;
 /** The kind of subscription every new customer gets. */
 export const roruNewSubscriptionTypeId = 2;
 
-/**
- * The collaborators of `CorvaneCubit`; a partner edition without the member store fails its validations, and without
- * `roru` every response-service operation fails.
- */
+/** The collaborators of `CorvaneCubit`. */
 export type CorvaneCubitDeps = {
-  readonly roru?: RoruHttpStore;
-  readonly clock?: Pick<Clock, 'now'>;
-  readonly partnerMembers?: Pick<PartnerMemberStore, 'checkMember'>;
-  readonly logging?: Pick<DiscordLogging, 'logMessage'>;
+  readonly roru: Pick<
+    RoruHttpStore,
+    | 'serviceLogin'
+    | 'registerCustomer'
+    | 'getCustomerSubscriptions'
+    | 'activateSubscription'
+    | 'updateSubscription'
+    | 'cancelCustomerSubscriptions'
+  >;
+  readonly clock: Pick<Clock, 'now'>;
+  readonly partnerMembers: Pick<PartnerMemberStore, 'checkMember'>;
+  readonly logging: Pick<DiscordLogging, 'logMessage'>;
   /** Followed so that a sign-out drops the member found for, and the service replies owed to, the previous user. */
-  readonly authentication?: {
+  readonly authentication: {
     readonly stream: { subscribe(listener: (state: AuthenticationState) => void): Unsubscribe };
   };
 };
 
 /** The user's response-service customer and subscriptions, and the partner-member check of registration. */
 export class CorvaneCubit extends Cubit<CorvaneState> {
-  private readonly stopFollowingSignIn: Unsubscribe | undefined;
+  private readonly stopFollowingSignIn: Unsubscribe;
   // Bumped at each sign-out, so a service reply for the previous user is not handed to the next one's profile.
   private session = 0;
 
-  constructor(private readonly deps: CorvaneCubitDeps = {}) {
+  constructor(private readonly deps: CorvaneCubitDeps) {
     super(new InitialCorvaneState(MainCorvaneState.initial()));
     let signedIn = false;
-    this.stopFollowingSignIn = deps.authentication?.stream.subscribe((auth) => {
+    this.stopFollowingSignIn = deps.authentication.stream.subscribe((auth) => {
       // Only a sign-out clears: the member is found while signed out, before the sign-in that uses it.
       if (auth instanceof Authenticated) signedIn = true;
       else if (auth instanceof Unauthenticated && signedIn) {
@@ -103,7 +108,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
       const register = partnerRegisterOf(environment.selectedBrand);
       // A text that is no ID number names no member, and is never sent.
       if (register === undefined || !isPartnerIdNumber(idNumber)) return this.notFound();
-      const membership = await this.register(this.deps.partnerMembers).checkMember(register, idNumber);
+      const membership = await this.deps.partnerMembers.checkMember(register, idNumber);
       if (!membership.member) return this.notFound();
       const { maskedPhoneNumber } = membership;
       // An insurer member signs in only with the number the register holds.
@@ -121,13 +126,13 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       this.emit(new UserError(this.main.copyWith({ message: '', error: text }), stackTrace));
-      void this.deps.logging?.logMessage(text, stackTrace);
+      void this.deps.logging.logMessage(text, stackTrace);
     }
   }
 
   /** Fetches a new access token of the response service for the later calls; a failure reaches the caller. */
   async roruServiceLogin(): Promise<void> {
-    await this.responseService().serviceLogin();
+    await this.deps.roru.serviceLogin();
   }
 
   /**
@@ -144,7 +149,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
         mobile: profile.phoneNumber,
         email: profile.email,
       });
-      const { customer } = await this.responseService().registerCustomer(sent);
+      const { customer } = await this.deps.roru.registerCustomer(sent);
       if (customer === undefined) throw new Error('The response service registered no customer');
       if (session !== this.session) return;
       this.activateSubscriptionsOnStartup(customer);
@@ -156,7 +161,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
 
   /** Renews the customer's last subscription, or creates one when it has none; does not wait for the service. */
   activateSubscriptionsOnStartup(customer: RoruCustomer): void {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     const validFrom = now.toISOString();
     const validTo = new Date(now.getTime() + roruSubscriptionPeriodMs).toISOString();
     // A stored list may hold null elements; only a real subscription can be renewed.
@@ -179,7 +184,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     const session = this.session;
     this.emit(new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Activating Subscription', error: '' })));
     try {
-      const reply = await this.responseService().updateSubscription(subscription, customer);
+      const reply = await this.deps.roru.updateSubscription(subscription, customer);
       if (session !== this.session) return;
       this.emit(
         new RoruSubscriptionLoadedState(
@@ -202,7 +207,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     try {
       // A subscription for no customer is refused here rather than sent.
       if (!isServiceId(subscription.customerId)) throw new Error('The customer has no valid id');
-      const reply = await this.responseService().activateSubscription(subscription, named.customer);
+      const reply = await this.deps.roru.activateSubscription(subscription, named.customer);
       if (session !== this.session) return;
       this.emit(
         new AdminRoruSubscriptionLoadedState(
@@ -224,7 +229,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     );
     try {
       if (customer === undefined) throw new Error('There is no response-service customer');
-      const reply = await this.responseService().getCustomerSubscriptions(customer);
+      const reply = await this.deps.roru.getCustomerSubscriptions(customer);
       if (session !== this.session) return;
       this.emit(
         new RoruSubscriptionLoadedState(
@@ -243,7 +248,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     const session = this.session;
     this.emit(new RegisterRoruUserLoadingState(this.main.copyWith({ message: 'Canceling Subscription', error: '' })));
     try {
-      const text = await this.responseService().cancelCustomerSubscriptions(subscription, reason);
+      const text = await this.deps.roru.cancelCustomerSubscriptions(subscription, reason);
       if (session !== this.session) return;
       this.emit(new RoruSubscriptionCancelledState(this.main.copyWith({ message: text, error: '' })));
     } catch (error) {
@@ -252,7 +257,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
   }
 
   override close(): void {
-    this.stopFollowingSignIn?.();
+    this.stopFollowingSignIn();
     super.close();
   }
 
@@ -266,21 +271,7 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
     if (session === this.session) {
       this.emit(new RegisterRoruUserErrorState(this.main.copyWith({ message: '', error: text }), stackTrace));
     }
-    void this.deps.logging?.logMessage(text, stackTrace);
-  }
-
-  private responseService(): RoruHttpStore {
-    if (this.deps.roru === undefined) throw new Error('No response-service store is set up');
-    return this.deps.roru;
-  }
-
-  private get clock(): Pick<Clock, 'now'> {
-    return this.deps.clock ?? systemClock;
-  }
-
-  private register<T>(store: T | undefined): T {
-    if (store === undefined) throw new Error('No member register is set up for this edition');
-    return store;
+    void this.deps.logging.logMessage(text, stackTrace);
   }
 
   private get main(): MainCorvaneState {

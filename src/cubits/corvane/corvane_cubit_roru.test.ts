@@ -13,6 +13,7 @@ import {
 import { cubitTest, seedState, statesDuring } from '../../shared/bloc/cubit_testing';
 import { RoruHttpStore } from '../../stores/roru_http_store';
 import { CorvaneCubit } from './corvane_cubit';
+import { corvaneCubitDeps } from './corvane_testing';
 import {
   AdminRegisterRoruUserLoadingState,
   AdminRoruSubscriptionLoadedState,
@@ -162,7 +163,7 @@ const settle = () => new Promise<void>((resolve) => globalThis.setTimeout(resolv
 describe('CorvaneCubit response-service sync', () => {
   let store: RoruStoreDouble;
   const logging = { logMessage: vi.fn(async () => {}) };
-  const build = () => new CorvaneCubit({ roru: store, logging, clock: new FakeClock(startOfCall) });
+  const build = () => new CorvaneCubit(corvaneCubitDeps({ roru: store, logging, clock: new FakeClock(startOfCall) }));
 
   beforeEach(() => {
     store = new RoruStoreDouble();
@@ -392,10 +393,6 @@ describe('CorvaneCubit response-service sync', () => {
       await expect(build().roruServiceLogin()).rejects.toThrow('Could not get roru token');
       expect(logging.logMessage).not.toHaveBeenCalled();
     });
-
-    it('fails when no response-service store is set up', async () => {
-      await expect(new CorvaneCubit().roruServiceLogin()).rejects.toThrow('No response-service store is set up');
-    });
   });
 
   describe('overlapping operations', () => {
@@ -439,13 +436,10 @@ describe('CorvaneCubit response-service sync', () => {
       const listeners: ((s: AuthenticationState) => void)[] = [];
       const stream = { subscribe: (l: (s: AuthenticationState) => void) => (listeners.push(l), () => {}) };
       const send = (s: AuthenticationState) => listeners.forEach((l) => l(s));
-      const cubit = new CorvaneCubit({
-        roru: store,
-        logging,
-        clock: new FakeClock(startOfCall),
-        authentication: { stream },
-      });
-      send(new Authenticated(new MainAuthenticationState({})));
+      const cubit = new CorvaneCubit(
+        corvaneCubitDeps({ roru: store, logging, clock: new FakeClock(startOfCall), authentication: { stream } }),
+      );
+      send(new Authenticated(MainAuthenticationState.initial()));
       return { cubit, signOut: () => send(new Unauthenticated()) };
     };
 

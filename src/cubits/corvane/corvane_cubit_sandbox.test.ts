@@ -10,6 +10,7 @@ import { statesDuring } from '../../shared/bloc/cubit_testing';
 import { RoruAPIRepository } from '../../stores/http/roru_api_repository';
 import { RoruAPI } from '../../utilities/roru_api_client';
 import { CorvaneCubit, roruSubscriptionPeriodMs } from './corvane_cubit';
+import { corvaneCubitDeps } from './corvane_testing';
 import {
   AdminRegisterRoruUserLoadingState,
   AdminRoruSubscriptionLoadedState,
@@ -35,7 +36,9 @@ const build = (clock: FakeClock) => {
     `${sandbox().url}/roru/panic-api/v2/`,
     new ZRRequest({ log: () => undefined }),
   );
-  return new CorvaneCubit({ roru: new RoruAPIRepository(api), clock, logging: { logMessage: vi.fn(async () => {}) } });
+  return new CorvaneCubit(
+    corvaneCubitDeps({ roru: new RoruAPIRepository(api), clock, logging: { logMessage: vi.fn(async () => {}) } }),
+  );
 };
 
 /** Every state until the cubit reaches one of `type`, which is returned last. */

@@ -28,10 +28,10 @@ export class MainCorvaneState extends Equatable {
     });
   }
 
-  /** `error` is always replaced; every other field given as undefined keeps its value. */
-  copyWith(change: Partial<Omit<MainCorvaneFields, 'error'>> & Pick<MainCorvaneFields, 'error'>): MainCorvaneState {
+  /** `error` is always given; every other field given as undefined keeps its value. */
+  copyWith(change: Partial<MainCorvaneFields> & Pick<MainCorvaneFields, 'error'>): MainCorvaneState {
     const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
-    return new MainCorvaneState({ ...this.fields, ...given, error: change.error });
+    return new MainCorvaneState({ ...this.fields, ...given });
   }
 
   props(): readonly unknown[] {

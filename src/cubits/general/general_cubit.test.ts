@@ -42,7 +42,7 @@ describe('GeneralCubit', () => {
     packageInfo = new FakePackageInfo(aPackageInfo({ buildNumber: '176' }));
     preferences = new MemoryPreferences();
     launcher = new RecordingLauncher();
-    authentication = new FakeAuthentication(new Authenticated(new MainAuthenticationState({ user })));
+    authentication = new FakeAuthentication(new Authenticated(MainAuthenticationState.initial().copyWith({ user })));
     logging.logMessage.mockClear();
   });
 
@@ -103,7 +103,7 @@ describe('GeneralCubit', () => {
       const last = states.at(-1) as GeneralError;
       expect(last).toBeInstanceOf(GeneralError);
       expect(last.main).toEqual(seed.main.copyWith({ message: '', errorMessage: 'unavailable' }));
-      expect(last.main.latestVersionOfApp).toBe(false);
+      expect(last.main.fields.latestVersionOfApp).toBe(false);
       expect(logging.logMessage).toHaveBeenCalledWith('unavailable', last.stackTrace);
     });
   });
@@ -151,7 +151,7 @@ describe('GeneralCubit', () => {
         act: (c) => c.shouldClearAppCache('2.1.7+176'),
       });
       expect(states.at(-1)).toBeInstanceOf(GeneralError);
-      expect(states.at(-1)?.main.errorMessage).toBe('keystore locked');
+      expect(states.at(-1)?.main.fields.errorMessage).toBe('keystore locked');
       expect(preferences.containsKey('2.1.7+176')).toBe(false);
     });
   });
@@ -163,7 +163,7 @@ describe('GeneralCubit', () => {
         act: (c) =>
           c.sendGeneralEmail('<p>Hi</p>', 'Tobelu4U user request', 'office@example.com', { cc: 'me@example.com' }),
       });
-      expect(states.map((s) => [s.constructor.name, s.main.message])).toEqual([
+      expect(states.map((s) => [s.constructor.name, s.main.fields.message])).toEqual([
         ['GeneralLoading', 'Sending email'],
         ['GeneralLoaded', 'Email sent'],
       ]);
@@ -177,7 +177,7 @@ describe('GeneralCubit', () => {
         build,
         act: (c) => c.sendUpdateIDEmail('https://files.example/id.pdf'),
       });
-      expect(states.map((s) => s.main.message)).toEqual([
+      expect(states.map((s) => s.main.fields.message)).toEqual([
         'Sending subscription email',
         'Subscription onboarding email sent',
       ]);
@@ -191,7 +191,7 @@ describe('GeneralCubit', () => {
       store.failWith = new Error('Error sending email: 200');
       const states = await cubitTest<GeneralCubit, GeneralState>({ build, act });
       const last = states.at(-1) as GeneralError;
-      expect([last.constructor, last.main.message, last.main.errorMessage]).toEqual([
+      expect([last.constructor, last.main.fields.message, last.main.fields.errorMessage]).toEqual([
         GeneralError,
         '',
         'Error sending email: 200',
@@ -238,7 +238,7 @@ describe('GeneralCubit', () => {
       expect(last).toEqual(
         new GeneralError(seed.main.copyWith({ errorMessage: 'Could not launch tel:1' }), last.stackTrace),
       );
-      expect(last.main.message).toBe('Email sent');
+      expect(last.main.fields.message).toBe('Email sent');
       expect(logging.logMessage).toHaveBeenCalledWith('Could not launch tel:1', last.stackTrace);
     });
   });

@@ -42,7 +42,7 @@ export class GeneralCubit extends Cubit<GeneralState> {
       const published = await this.deps.store.latestAppVersion();
       const installed = parseBuildNumber(packageInfo.buildNumber);
       this.emit(new GeneralLoaded(this.main.copyWith({ latestVersionOfApp: !(published > installed), packageInfo })));
-      const user = this.deps.authentication.state.main.user;
+      const user = this.deps.authentication.state.main.fields.user;
       if (user !== undefined) {
         const updated = user.copyWith({ packageInfo: StringHelpers.packageInfoToMap(packageInfo) });
         this.deps.authentication.updateAuthUser(updated).catch((error: unknown) => this.report(error));

@@ -28,26 +28,6 @@ export class MainGeneralState extends Equatable {
     });
   }
 
-  get message(): string | undefined {
-    return this.fields.message;
-  }
-
-  get errorMessage(): string | undefined {
-    return this.fields.errorMessage;
-  }
-
-  get clearedCache(): boolean {
-    return this.fields.clearedCache;
-  }
-
-  get packageInfo(): PackageInfo | undefined {
-    return this.fields.packageInfo;
-  }
-
-  get latestVersionOfApp(): boolean {
-    return this.fields.latestVersionOfApp;
-  }
-
   /** A field given as undefined keeps its current value. */
   copyWith(change: Partial<MainGeneralFields>): MainGeneralState {
     const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));

@@ -73,11 +73,11 @@ describe('RemoteConfigCubit.loadRemoteConfig', () => {
     const last = states.at(-1);
     expect(last).toBeInstanceOf(RemoteConfigErrorState);
     const error = last as RemoteConfigErrorState;
-    if (text !== undefined) expect(error.main.errorMessage).toBe(text);
-    expect(error.main.errorMessage).not.toBe('');
-    expect(error.main.configValues).toEqual({});
+    if (text !== undefined) expect(error.main.fields.errorMessage).toBe(text);
+    expect(error.main.fields.errorMessage).not.toBe('');
+    expect(error.main.fields.configValues).toEqual({});
     expect(error.stackTrace).toContain('Error');
-    expect(logging.logMessage).toHaveBeenCalledWith(error.main.errorMessage, error.stackTrace);
+    expect(logging.logMessage).toHaveBeenCalledWith(error.main.fields.errorMessage, error.stackTrace);
   });
 
   it('after a failed fetch keeps the values of the earlier one', async () => {
@@ -87,7 +87,7 @@ describe('RemoteConfigCubit.loadRemoteConfig', () => {
     remoteConfig.failWith = new Error('fetch timed out');
     await cubit.loadRemoteConfig();
     expect(cubit.state).toBeInstanceOf(RemoteConfigErrorState);
-    expect(cubit.state.main.errorMessage).toBe('fetch timed out');
-    expect(cubit.state.main.configValues).toEqual({ a: '1' });
+    expect(cubit.state.main.fields.errorMessage).toBe('fetch timed out');
+    expect(cubit.state.main.fields.configValues).toEqual({ a: '1' });
   });
 });

@@ -19,33 +19,12 @@ export class MainRemoteConfigState extends Equatable {
     return new MainRemoteConfigState({ message: '', errorMessage: '', remoteConfig: {}, configValues: {} });
   }
 
-  get message(): string {
-    return this.fields.message;
-  }
-
-  get errorMessage(): string {
-    return this.fields.errorMessage;
-  }
-
-  get remoteConfig(): Readonly<Record<string, string>> {
-    return this.fields.remoteConfig;
-  }
-
-  get configValues(): Readonly<Record<string, unknown>> {
-    return this.fields.configValues;
-  }
-
-  /** `message` and `errorMessage` are always replaced; the fetched values are kept unless new ones are given. */
+  /** `message` and `errorMessage` are always given; a fetched value given as undefined keeps the earlier one. */
   copyWith(
-    change: Pick<MainRemoteConfigFields, 'message' | 'errorMessage'> &
-      Partial<Pick<MainRemoteConfigFields, 'remoteConfig' | 'configValues'>>,
+    change: Partial<MainRemoteConfigFields> & Pick<MainRemoteConfigFields, 'message' | 'errorMessage'>,
   ): MainRemoteConfigState {
-    return new MainRemoteConfigState({
-      message: change.message,
-      errorMessage: change.errorMessage,
-      remoteConfig: change.remoteConfig ?? this.fields.remoteConfig,
-      configValues: change.configValues ?? this.fields.configValues,
-    });
+    const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+    return new MainRemoteConfigState({ ...this.fields, ...given });
   }
 
   props(): readonly unknown[] {

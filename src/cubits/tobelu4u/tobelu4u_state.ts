@@ -12,12 +12,10 @@ export class MainTobelu4uState extends Equatable {
     return new MainTobelu4uState({ message: '', errorMessage: '' });
   }
 
-  /** A new message; the error text is kept unless given. */
-  copyWith(change: { message: string; errorMessage?: string }): MainTobelu4uState {
-    return new MainTobelu4uState({
-      message: change.message,
-      errorMessage: change.errorMessage ?? this.fields.errorMessage,
-    });
+  /** A new message; a field given as undefined (the error text) keeps its value. */
+  copyWith(change: Partial<MainTobelu4uFields> & Pick<MainTobelu4uFields, 'message'>): MainTobelu4uState {
+    const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+    return new MainTobelu4uState({ ...this.fields, ...given });
   }
 
   props(): readonly unknown[] {

@@ -12,12 +12,12 @@ export class MainVelmoraWhitelistState extends Equatable {
     return new MainVelmoraWhitelistState({ message: '', errorMessage: '' });
   }
 
-  /** A new message; the error text is kept unless given. */
-  copyWith(change: { message: string; errorMessage?: string }): MainVelmoraWhitelistState {
-    return new MainVelmoraWhitelistState({
-      message: change.message,
-      errorMessage: change.errorMessage ?? this.fields.errorMessage,
-    });
+  /** A new message; a field given as undefined (the error text) keeps its value. */
+  copyWith(
+    change: Partial<MainVelmoraWhitelistFields> & Pick<MainVelmoraWhitelistFields, 'message'>,
+  ): MainVelmoraWhitelistState {
+    const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+    return new MainVelmoraWhitelistState({ ...this.fields, ...given });
   }
 
   props(): readonly unknown[] {

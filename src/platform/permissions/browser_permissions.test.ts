@@ -4,10 +4,10 @@ import { BrowserPermissions, type BrowserPermissionApis } from './browser_permis
 /** The browser below: a geolocation permission whose prompt the test answers. */
 function browser(state: PermissionState | undefined, promptAnswer: PermissionState = 'granted') {
   const seen = { prompts: 0 };
-  let current = state;
+  // Without the Permissions API the state is never read.
+  let current: PermissionState = state ?? 'prompt';
   const apis: BrowserPermissionApis = {
-    permissions:
-      state === undefined ? undefined : { query: async () => ({ state: current }) as unknown as PermissionStatus },
+    permissions: state === undefined ? undefined : { query: async () => ({ state: current }) },
     geolocation: {
       getCurrentPosition: (success, failure) => {
         seen.prompts += 1;

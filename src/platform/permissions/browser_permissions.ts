@@ -2,7 +2,9 @@ import type { PermissionKind, PermissionStatus, Permissions } from './permission
 
 /** What the browser offers for permissions: the Permissions API and geolocation, either possibly missing. */
 export type BrowserPermissionApis = {
-  readonly permissions?: Pick<globalThis.Permissions, 'query'>;
+  readonly permissions?: {
+    query(descriptor: PermissionDescriptor): Promise<Pick<globalThis.PermissionStatus, 'state'>>;
+  };
   readonly geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
 };
 

@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/preferences/preferences';
 import { FirebaseAuthToken, FirestoreToken } from '../../qz_firebase/src/firebase_services';
 import { FetchHttpClient, ZRClient } from '../../qz_utilities/src/client';
 import { DiscordLogging } from '../../qz_utilities/src/discord_logging';
+import { UtilitiesHelper } from '../../utilities/utilities_helper';
 import { AuthenticationCubit } from './cubits/authentication/authentication_cubit';
 import { firebaseUserSource } from './stores/firebase/firebase_user_source';
 import { LoginCubit } from './cubits/login/login_cubit';
@@ -69,7 +70,7 @@ export class UserRepoInitialiser {
           sl.get(AuthCredentialHelper),
           firebaseUserSource(sl.get(FirebaseAuthToken)),
           sl.get(LoginCubit),
-          platform.debugLog,
+          platform.debugLog ?? (() => {}),
         ),
     );
     sl.registerLazySingleton(
@@ -79,7 +80,10 @@ export class UserRepoInitialiser {
           phoneSecondFactorHint(sl.get(FirebaseAuthToken), error),
         ),
     );
-    sl.registerLazySingleton(RegisterCubit, () => new RegisterCubit(sl.get(AuthCredentialHelper)));
+    sl.registerLazySingleton(
+      RegisterCubit,
+      () => new RegisterCubit(sl.get(AuthCredentialHelper), sl.get(LoginCubit), sl.get(RegisterPhoneCubit)),
+    );
     sl.registerLazySingleton(
       RegisterPhoneCubit,
       () =>
@@ -89,6 +93,7 @@ export class UserRepoInitialiser {
           sl.get(OtpRequestHttpRepository),
           platform.partnerMemberPins(),
           new FirebasePhoneSignInAuth(sl.get(FirebaseAuthToken)),
+          () => UtilitiesHelper.getRandomString(),
         ),
     );
 

@@ -6,8 +6,9 @@ import { ProtectedStorage } from '../../platform/protected_storage/protected_sto
 import { FirebaseStorageToken } from '../../qz_firebase/src/firebase_services';
 import { QZFileUploaderCubit } from './cubits/file_uploader/qz_file_uploader_cubit';
 import { firebaseStorageUploads } from './stores/storage_uploads';
+import { FilePickerHelper } from './helper_file_picker';
 import { BackBlazeUploadHttpRepository } from './stores/back_blaze_upload_http_repository';
-import { BackBlazeApiClient } from './utilities/back_blaze_api_client';
+import { BackBlazeApiClient, developerConsoleLine } from './utilities/back_blaze_api_client';
 import { FetchHttpClient, ZRClient } from './client';
 import { DiscordLogging } from './discord_logging';
 
@@ -38,7 +39,9 @@ export class QZUtilitiesInitialiser {
       QZFileUploaderCubit,
       () =>
         new QZFileUploaderCubit(sl.get(BackBlazeUploadHttpRepository), {
+          picker: FilePickerHelper,
           storageUploads: firebaseStorageUploads(sl.get(FirebaseStorageToken)),
+          consoleLine: developerConsoleLine,
         }),
     );
     sl.registerLazySingletonIfAbsent(

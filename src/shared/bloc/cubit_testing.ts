@@ -30,6 +30,27 @@ export async function statesDuring<S>(cubit: Cubit<S>, during: () => unknown): P
   return states;
 }
 
+type Call = readonly [operation: string, ...args: unknown[]];
+
+/** The calls a state holder double received, in order. */
+export class CallLog {
+  private readonly calls: Call[] = [];
+
+  record(operation: string, ...args: unknown[]): void {
+    this.calls.push([operation, ...args]);
+  }
+
+  /** The calls of one operation, each as its list of arguments. */
+  of(operation: string): unknown[][] {
+    return this.calls.filter(([name]) => name === operation).map(([, ...args]) => args);
+  }
+}
+
+/** Stands in for each operation of a collaborator that a double never reaches, its overrides replacing every use. */
+export function unreachable(): never {
+  throw new Error('A state holder double reached a collaborator it replaces');
+}
+
 /** Puts a cubit into a given state without running an operation, for the "given" of a test. */
 export function seedState<S>(cubit: Cubit<S>, seed: S): void {
   (cubit as unknown as Seedable<S> & { current: S }).current = seed;

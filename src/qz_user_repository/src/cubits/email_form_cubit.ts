@@ -1,27 +1,23 @@
 import { Validators } from '../../../qz_utilities/src/validators';
 import { Cubit } from '../../../shared/bloc/cubit';
 import { FormSubmissionStatus } from '../models/form_submission_status';
-import type { EmailFormState, FormFields } from './form_state';
-
-/** A form state that can be copied with changed fields. */
-type CopyableFormState<S> = EmailFormState & {
-  copyWith(change: Partial<FormFields> & Pick<FormFields, 'status'>): S;
-};
+import type { EmailFormState, FormFields, MainEmailFormState } from './form_state';
 
 /** The e-mail and password rules as they are typed, shared by the sign-in and registration forms. */
-export abstract class EmailFormCubit<S extends CopyableFormState<S>> extends Cubit<S> {
+export abstract class EmailFormCubit<S extends EmailFormState> extends Cubit<S> {
   emailChanged(email: string): void {
-    this.emit(
-      this.state.copyWith({ status: FormSubmissionStatus.initial, emailError: !Validators.isValidEmail(email) }),
-    );
+    this.emitPlain({ status: FormSubmissionStatus.initial, emailError: !Validators.isValidEmail(email) });
   }
 
   passwordChanged(password: string): void {
-    this.emit(
-      this.state.copyWith({
-        status: FormSubmissionStatus.initial,
-        passwordError: !Validators.isValidPassword(password),
-      }),
-    );
+    this.emitPlain({ status: FormSubmissionStatus.initial, passwordError: !Validators.isValidPassword(password) });
+  }
+
+  /** The form's plain state (not one of its named states) over `main`. */
+  protected abstract plain(main: MainEmailFormState): S;
+
+  /** Emits a plain state with the status and the given fields replaced; a field given as undefined keeps its value. */
+  protected emitPlain(change: Partial<FormFields> & Pick<FormFields, 'status'>): void {
+    this.emit(this.plain(this.state.main.copyWith(change)));
   }
 }

@@ -10,32 +10,41 @@ export type FormFields = {
   readonly status: FormSubmissionStatus;
 };
 
-/** An e-mail form's request status, its texts and the two rule flags; the sign-in and registration forms share it. */
-export abstract class EmailFormState extends Equatable {
-  readonly message: string | undefined;
-  readonly errorMessage: string | undefined;
-  readonly emailError: boolean;
-  readonly passwordError: boolean;
-  readonly status: FormSubmissionStatus;
-
-  /** Without arguments: both flags false, status `initial`, no texts. */
-  constructor(f: Partial<FormFields> = {}) {
+/** The payload of an e-mail form state: the request's status, its texts and the two rule flags. */
+export class MainEmailFormState extends Equatable {
+  private constructor(readonly fields: FormFields) {
     super();
-    this.message = f.message;
-    this.errorMessage = f.errorMessage;
-    this.emailError = f.emailError ?? false;
-    this.passwordError = f.passwordError ?? false;
-    this.status = f.status ?? FormSubmissionStatus.initial;
   }
 
-  props(): readonly unknown[] {
-    return [this.message, this.errorMessage, this.emailError, this.passwordError, this.status];
+  /** Both flags false, status `initial`, no texts. */
+  static initial(): MainEmailFormState {
+    return new MainEmailFormState({
+      message: undefined,
+      errorMessage: undefined,
+      emailError: false,
+      passwordError: false,
+      status: FormSubmissionStatus.initial,
+    });
   }
 
   /** The fields with the given ones replaced; a field given as undefined keeps its value. */
-  protected changedFields(change: Partial<FormFields>): FormFields {
-    const { message, errorMessage, emailError, passwordError, status } = this;
+  copyWith(change: Partial<FormFields>): MainEmailFormState {
     const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
-    return { message, errorMessage, emailError, passwordError, status, ...given };
+    return new MainEmailFormState({ ...this.fields, ...given });
+  }
+
+  props(): readonly unknown[] {
+    return [this.fields];
+  }
+}
+
+/** A state of an e-mail form; the sign-in and registration forms share the payload. */
+export abstract class EmailFormState extends Equatable {
+  constructor(readonly main: MainEmailFormState) {
+    super();
+  }
+
+  props(): readonly unknown[] {
+    return [this.main];
   }
 }

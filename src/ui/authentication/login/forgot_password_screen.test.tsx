@@ -7,7 +7,7 @@ import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneColor } from '../../../constants/corvane_colors';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { aPackageInfo, FakePackageInfo } from '../../../platform/package_info/package_info';
-import { FormSubmissionStatus, LoginStatePasswordResetSuccess } from '../../../qz_user_repository';
+import { FormSubmissionStatus, LoginStatePasswordResetSuccess, MainEmailFormState } from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, renderAboveHome, shownSnackBars, snackBarText } from '../otp/phone_sign_in_testing';
 import { ForgotPasswordForm } from './forgot_password_screen';
@@ -79,7 +79,7 @@ describe('ForgotPasswordForm', () => {
   });
 
   it('announces the sent mail in green and closes its page', async () => {
-    loginCubit.push(new LoginStatePasswordResetSuccess());
+    loginCubit.push(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     expect(await onlySnackBarText()).toBe('Password reset email has been sent');
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.green.toCss());
     await waitFor(() => expect(visiblePageText()).toBe('Home page'));

@@ -58,11 +58,11 @@ export function ForgotPasswordForm(props: { loginCubit: SignInFormCubit }) {
         errorIcon: true,
       });
       Navigation.pop();
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Requesting...');
-    } else if (next.status === FormSubmissionStatus.failure) {
-      const error =
-        next.errorMessage === undefined || next.errorMessage === '' ? resetFailedFallback : next.errorMessage;
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
+      const { errorMessage } = next.main.fields;
+      const error = errorMessage === undefined || errorMessage === '' ? resetFailedFallback : errorMessage;
       snackBars.showFailureSnackBar({ error });
     }
   });
@@ -77,7 +77,7 @@ export function ForgotPasswordForm(props: { loginCubit: SignInFormCubit }) {
           controller={emailController}
           label="Email"
           keyboardType="email"
-          validator={() => (state.emailError ? 'Invalid email' : undefined)}
+          validator={() => (state.main.fields.emailError ? 'Invalid email' : undefined)}
         />
       </InputFieldDecoration>
       <MainButton

@@ -6,7 +6,7 @@ import { Navigation } from '../../../core/navigation';
 import { visiblePageText } from '../../../core/navigation_testing';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { aPackageInfo, type PackageInfo, type PackageInfoPort } from '../../../platform/package_info/package_info';
-import { FormSubmissionStatus, LoginRequiresMFA } from '../../../qz_user_repository';
+import { FormSubmissionStatus, LoginRequiresMFA, LoginState, MainEmailFormState } from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, renderAboveHome } from '../otp/phone_sign_in_testing';
 import { LoginFormView } from './login_form';
@@ -109,7 +109,9 @@ describe('LoginForm inputs', () => {
   it('tells the rule of the e-mail once typed', async () => {
     await fillIn('not-an-address', '');
     expect(screen.queryByText('Invalid email')).toBeNull();
-    loginCubit.push(loginCubit.state.copyWith({ status: FormSubmissionStatus.initial, emailError: true }));
+    loginCubit.push(
+      new LoginState(loginCubit.state.main.copyWith({ status: FormSubmissionStatus.initial, emailError: true })),
+    );
     expect(await screen.findByText('Invalid email')).toBeTruthy();
   });
 });
@@ -161,7 +163,7 @@ describe('LoginForm outcome', () => {
   it('stays put with "Login" enabled when a second factor is needed', async () => {
     await fillIn('a@b.co', 'secret');
     loginCubit.pushStatus(FormSubmissionStatus.inProgress);
-    loginCubit.push(new LoginRequiresMFA());
+    loginCubit.push(new LoginRequiresMFA(MainEmailFormState.initial()));
     await waitFor(() => expect(loginButton().disabled).toBe(false));
     expect(screen.getByText('Forgot Password?')).toBeTruthy();
     expect(loginCubit.callsOf('loginWithEmailPasswordPressed')).toEqual([]);

@@ -52,11 +52,11 @@ export function LoginFormView(props: { loginCubit: SignInFormCubit; packageInfo:
 
   useCubitListener(loginCubit, (next) => {
     if (!shown.current) return;
-    if (next.status === FormSubmissionStatus.failure) {
-      snackBars.showFailureSnackBar({ heading: 'Login Failure', error: next.errorMessage ?? '' });
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    if (next.main.fields.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({ heading: 'Login Failure', error: next.main.fields.errorMessage ?? '' });
+    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Logging In...');
-    } else if (next.status === FormSubmissionStatus.success) {
+    } else if (next.main.fields.status === FormSubmissionStatus.success) {
       if (!signedInAgain.current) {
         signedInAgain.current = true;
         logIn();
@@ -68,8 +68,8 @@ export function LoginFormView(props: { loginCubit: SignInFormCubit; packageInfo:
   const canLogIn =
     email.length > 0 &&
     password.length > 0 &&
-    state.status !== FormSubmissionStatus.inProgress &&
-    state.status !== FormSubmissionStatus.success;
+    state.main.fields.status !== FormSubmissionStatus.inProgress &&
+    state.main.fields.status !== FormSubmissionStatus.success;
 
   return (
     <IonPage>
@@ -89,7 +89,7 @@ export function LoginFormView(props: { loginCubit: SignInFormCubit; packageInfo:
               controller={emailController}
               label="Email"
               keyboardType="email"
-              validator={() => (state.emailError ? 'Invalid email' : undefined)}
+              validator={() => (state.main.fields.emailError ? 'Invalid email' : undefined)}
             />
           </InputFieldDecoration>
           <InputFieldDecoration>

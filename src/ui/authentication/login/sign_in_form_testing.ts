@@ -1,16 +1,15 @@
 import { act } from '@testing-library/react';
-import { FormSubmissionStatus, LoginState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
+import { FormSubmissionStatus, LoginCubit, LoginState, MainEmailFormState } from '../../../qz_user_repository';
+import { CallLog, unreachable } from '../../../shared/bloc/cubit_testing';
 import type { SignInFormCubit } from './sign_in_form';
 
-type Call = readonly [operation: string, ...args: unknown[]];
-
 /** The sign-in state holder as the forms see it: it records each call and emits what a test pushes. */
-export class LoginCubitDouble extends Cubit<LoginState> implements SignInFormCubit {
-  readonly calls: Call[] = [];
+export class LoginCubitDouble extends LoginCubit implements SignInFormCubit {
+  private readonly calls = new CallLog();
 
-  constructor(initial: LoginState = LoginState.initial()) {
-    super(initial);
+  constructor(initial: LoginState = new LoginState(MainEmailFormState.initial())) {
+    super({ signInWithEmailPassword: unreachable, sendPasswordResetEmail: unreachable }, unreachable);
+    this.emit(initial);
   }
 
   push(state: LoginState): void {
@@ -19,27 +18,27 @@ export class LoginCubitDouble extends Cubit<LoginState> implements SignInFormCub
 
   /** A plain form state with `status` and, optionally, an error text. */
   pushStatus(status: FormSubmissionStatus, errorMessage?: string): void {
-    this.push(this.state.copyWith({ status, errorMessage }));
+    this.push(new LoginState(this.state.main.copyWith({ status, errorMessage })));
   }
 
   /** The calls of one operation, each as its list of arguments. */
   callsOf(operation: keyof SignInFormCubit): unknown[][] {
-    return this.calls.filter(([name]) => name === operation).map(([, ...args]) => args);
+    return this.calls.of(operation);
   }
 
-  emailChanged(email: string): void {
-    this.calls.push(['emailChanged', email]);
+  override emailChanged(email: string): void {
+    this.calls.record('emailChanged', email);
   }
 
-  passwordChanged(password: string): void {
-    this.calls.push(['passwordChanged', password]);
+  override passwordChanged(password: string): void {
+    this.calls.record('passwordChanged', password);
   }
 
-  async loginWithEmailPasswordPressed(email: string, password: string): Promise<void> {
-    this.calls.push(['loginWithEmailPasswordPressed', email, password]);
+  override async loginWithEmailPasswordPressed(email: string, password: string): Promise<void> {
+    this.calls.record('loginWithEmailPasswordPressed', email, password);
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    this.calls.push(['sendPasswordResetEmail', email]);
+  override async sendPasswordResetEmail(email: string): Promise<void> {
+    this.calls.record('sendPasswordResetEmail', email);
   }
 }

@@ -6,6 +6,7 @@ import { CorvaneColor } from '../../../constants/corvane_colors';
 import { settings } from '../../../constants/settings';
 import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
+import { corvaneCubitDeps } from '../../../cubits/corvane/corvane_testing';
 import { MainCorvaneState, UserDetailsSaved, UserValidated } from '../../../cubits/corvane/corvane_state';
 import {
   AuthProviderUserDetails,
@@ -13,7 +14,7 @@ import {
   RegisterPhoneFailure,
   RegisterPhoneLoading,
   RegisterPhoneOTPRequest,
-  type RegisterPhoneState,
+  RegisterPhoneState,
   RegisterPhoneSuccess,
 } from '../../../qz_user_repository';
 import { seedState } from '../../../shared/bloc/cubit_testing';
@@ -29,7 +30,7 @@ let corvaneCubit: CorvaneCubit;
 
 beforeEach(() => {
   phoneCubit = new RegisterPhoneCubitDouble();
-  corvaneCubit = new CorvaneCubit();
+  corvaneCubit = new CorvaneCubit(corvaneCubitDeps());
 });
 
 afterEach(() => {
@@ -242,7 +243,9 @@ describe('OtpScreen PIN page', () => {
     await typePin('12345');
     expect(screen.getByText('Invalid OTP')).toBeTruthy();
 
-    phoneCubit.push(new RegisterPhoneOTPRequest('placeholder-id').copyWith({ isOTPValid: true }));
+    phoneCubit.push(
+      new RegisterPhoneState(new RegisterPhoneOTPRequest('placeholder-id').main.copyWith({ isOTPValid: true })),
+    );
     await waitFor(() => expect(submit().disabled).toBe(false));
     expect(screen.queryByText('Invalid OTP')).toBeNull();
     await userEvent.click(submit());

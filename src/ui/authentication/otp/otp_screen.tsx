@@ -52,7 +52,7 @@ export function OtpScreenView(props: {
   // number of its own: the signed-in account has it.
   usePhoneSignInOutcome(registerPhoneCubit, {
     verifiedNumber: (success) =>
-      partner !== undefined || entered === undefined ? (success.user?.phoneNumber ?? '') : fullNumber,
+      partner !== undefined || entered === undefined ? (success.main.fields.user?.phoneNumber ?? '') : fullNumber,
     corvaneCubit,
     showEveryFailure: true,
   });
@@ -137,12 +137,12 @@ export function OtpScreenView(props: {
           <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
             To complete the verification process, please enter the 6 digit code.
           </p>
-          <OtpPinField controller={pinController} isValid={state.isOTPValid} onComplete={verify} />
+          <OtpPinField controller={pinController} isValid={state.main.fields.isOTPValid} onComplete={verify} />
           <div style={{ display: 'flex', gap: 16, justifyContent: 'center' }}>
             <IonButton fill="outline" onClick={() => registerPhoneCubit.resetPhoneVerification()}>
               Back
             </IonButton>
-            <IonButton disabled={!state.isOTPValid} onClick={() => verify(pinController.text)}>
+            <IonButton disabled={!state.main.fields.isOTPValid} onClick={() => verify(pinController.text)}>
               Submit
             </IonButton>
           </div>

@@ -30,7 +30,7 @@ const checkingOtpMs = 4000;
 /** The page a PIN screen shows for a state: a request runs, no PIN is awaited yet, or a PIN is awaited. */
 export function whichPage(state: RegisterPhoneState): 'loading' | 'phone' | 'pin' {
   if (state instanceof RegisterPhoneLoading) return 'loading';
-  return state.verificationId === undefined ? 'phone' : 'pin';
+  return state.main.fields.verificationId === undefined ? 'phone' : 'pin';
 }
 
 /**
@@ -48,15 +48,16 @@ export function usePhoneSignInOutcome(
 ): void {
   const snackBars = useSnackBar();
   useCubitListener(cubit, (next) => {
-    if (next.isSubmitting) snackBars.showProgressSnackBar('Checking OTP...', checkingOtpMs);
-    if (next.isSuccess) {
+    const { isSubmitting, isSuccess, isFailure, errorMessage } = next.main.fields;
+    if (isSubmitting) snackBars.showProgressSnackBar('Checking OTP...', checkingOtpMs);
+    if (isSuccess) {
       options.corvaneCubit.saveUserPhoneInState(options.verifiedNumber(next));
       Navigation.popUntilRoot();
     }
-    if (next.isFailure && (options.showEveryFailure || isShownToProvincialUsers(next.errorMessage)))
+    if (isFailure && (options.showEveryFailure || isShownToProvincialUsers(errorMessage)))
       snackBars.showFailureSnackBar({
         heading: 'Registration Failure',
-        error: next.errorMessage ?? '',
+        error: errorMessage ?? '',
         errorIcon: true,
       });
   });

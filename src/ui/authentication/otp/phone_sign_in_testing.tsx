@@ -5,20 +5,36 @@ import { expect } from 'vitest';
 import { mainNavigator } from '../../../core/main_navigator';
 import { Navigation } from '../../../core/navigation';
 import { RoutedApp } from '../../../core/navigation_testing';
-import { type PartnerPinMember, RegisterPhoneEmpty, type RegisterPhoneState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
+import {
+  type PartnerPinMember,
+  RegisterPhoneCubit,
+  RegisterPhoneEmpty,
+  type RegisterPhoneState,
+} from '../../../qz_user_repository';
+import { CallLog, unreachable } from '../../../shared/bloc/cubit_testing';
 import type { PhoneSignInCubit } from './phone_sign_in';
 
 setupIonicReact({ animated: false });
 
-type Call = readonly [operation: string, ...args: unknown[]];
-
 /** The phone verification state holder as the PIN screens see it: it records each call and emits what a test pushes. */
-export class RegisterPhoneCubitDouble extends Cubit<RegisterPhoneState> implements PhoneSignInCubit {
-  readonly calls: Call[] = [];
+export class RegisterPhoneCubitDouble extends RegisterPhoneCubit implements PhoneSignInCubit {
+  private readonly calls = new CallLog();
 
   constructor(initial: RegisterPhoneState = new RegisterPhoneEmpty()) {
-    super(initial);
+    super(
+      { validatePhone: unreachable, signInWithCredential: unreachable, linkWithCredential: unreachable },
+      { createOtpRequest: unreachable, verifyOtp: unreachable, verifyPartnerOtp: unreachable },
+      { resendOtpRequest: unreachable },
+      { requestMemberPin: unreachable },
+      {
+        hasSignedInUser: unreachable,
+        reloadSignedInUser: unreachable,
+        signInWithCustomToken: unreachable,
+        phoneCredential: unreachable,
+      },
+      unreachable,
+    );
+    this.emit(initial);
   }
 
   push(state: RegisterPhoneState): void {
@@ -27,43 +43,43 @@ export class RegisterPhoneCubitDouble extends Cubit<RegisterPhoneState> implemen
 
   /** The calls of one operation, each as its list of arguments. */
   callsOf(operation: keyof PhoneSignInCubit): unknown[][] {
-    return this.calls.filter(([name]) => name === operation).map(([, ...args]) => args);
+    return this.calls.of(operation);
   }
 
-  registerPhoneNumberChanged(phone: string): void {
-    this.calls.push(['registerPhoneNumberChanged', phone]);
+  override registerPhoneNumberChanged(phone: string): void {
+    this.calls.record('registerPhoneNumberChanged', phone);
   }
 
-  registerPhoneOTPChanged(otp: string): void {
-    this.calls.push(['registerPhoneOTPChanged', otp]);
+  override registerPhoneOTPChanged(otp: string): void {
+    this.calls.record('registerPhoneOTPChanged', otp);
   }
 
-  async registerPhoneSubmitted(phone: string, options: { linkCredential?: boolean } = {}): Promise<void> {
-    this.calls.push(['registerPhoneSubmitted', phone, options]);
+  override async registerPhoneSubmitted(phone: string, options: { linkCredential?: boolean } = {}): Promise<void> {
+    this.calls.record('registerPhoneSubmitted', phone, options);
   }
 
-  async registerPhoneSubmittedOTPRequest(phone: string): Promise<void> {
-    this.calls.push(['registerPhoneSubmittedOTPRequest', phone]);
+  override async registerPhoneSubmittedOTPRequest(phone: string): Promise<void> {
+    this.calls.record('registerPhoneSubmittedOTPRequest', phone);
   }
 
-  async resendOtpRequest(url: string, phone: string): Promise<void> {
-    this.calls.push(['resendOtpRequest', url, phone]);
+  override async resendOtpRequest(url: string, phone: string): Promise<void> {
+    this.calls.record('resendOtpRequest', url, phone);
   }
 
-  async verifyOTP(url: string, otp: string, phone: string): Promise<void> {
-    this.calls.push(['verifyOTP', url, otp, phone]);
+  override async verifyOTP(url: string, otp: string, phone: string): Promise<void> {
+    this.calls.record('verifyOTP', url, otp, phone);
   }
 
-  async requestPartnerMemberPin(member: PartnerPinMember): Promise<void> {
-    this.calls.push(['requestPartnerMemberPin', member]);
+  override async requestPartnerMemberPin(member: PartnerPinMember): Promise<void> {
+    this.calls.record('requestPartnerMemberPin', member);
   }
 
-  async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
-    this.calls.push(['verifyPartnerOTP', url, otp, member]);
+  override async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
+    this.calls.record('verifyPartnerOTP', url, otp, member);
   }
 
-  resetPhoneVerification(): void {
-    this.calls.push(['resetPhoneVerification']);
+  override resetPhoneVerification(): void {
+    this.calls.record('resetPhoneVerification');
   }
 }
 

@@ -6,20 +6,22 @@ import { RoutedApp } from '../../../core/navigation_testing';
 import { PackageInfoToken } from '../../../core/platform_tokens';
 import { sl } from '../../../core/service_locator';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
+import { corvaneCubitDeps } from '../../../cubits/corvane/corvane_testing';
 import { GeneralCubit } from '../../../cubits/general/general_cubit';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { FakePackageInfo } from '../../../platform/package_info/package_info';
 import { LoginCubit, RegisterPhoneCubit } from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { LoginCubitDouble } from '../login/sign_in_form_testing';
+import { GeneralCubitDouble } from '../register/register_testing';
 import { RegisterPhoneCubitDouble } from './phone_sign_in_testing';
 
 // The doubles stand in for the registered state holders, which the screens take by their class.
 function registerDoubles(): void {
-  sl.registerSingleton(RegisterPhoneCubit, new RegisterPhoneCubitDouble() as unknown as RegisterPhoneCubit);
-  sl.registerSingleton(LoginCubit, new LoginCubitDouble() as unknown as LoginCubit);
-  sl.registerSingleton(CorvaneCubit, new CorvaneCubit());
-  sl.registerSingleton(GeneralCubit, { openWebsite: async () => {} } as unknown as GeneralCubit);
+  sl.registerSingleton(RegisterPhoneCubit, new RegisterPhoneCubitDouble());
+  sl.registerSingleton(LoginCubit, new LoginCubitDouble());
+  sl.registerSingleton(CorvaneCubit, new CorvaneCubit(corvaneCubitDeps()));
+  sl.registerSingleton(GeneralCubit, new GeneralCubitDouble());
   sl.registerSingleton(PackageInfoToken, new FakePackageInfo());
 }
 

@@ -7,12 +7,14 @@ import { CorvaneColor } from '../../../constants/corvane_colors';
 import { settings } from '../../../constants/settings';
 import { visiblePageText } from '../../../core/navigation_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
+import { corvaneCubitDeps } from '../../../cubits/corvane/corvane_testing';
 import { BrandsEnum } from '../../../data/enums/brands';
 import {
   AuthProviderUserDetails,
   RegisterPhoneEmpty,
   RegisterPhoneFailure,
   RegisterPhoneOTPRequest,
+  RegisterPhoneState,
   RegisterPhoneSuccess,
 } from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
@@ -29,7 +31,7 @@ const generalCubit = { openWebsite: vi.fn(async (_url: string) => {}) };
 beforeEach(async () => {
   selectEdition(BrandsEnum.velmoraPanicButton);
   phoneCubit = new RegisterPhoneCubitDouble();
-  corvaneCubit = new CorvaneCubit();
+  corvaneCubit = new CorvaneCubit(corvaneCubitDeps());
   generalCubit.openWebsite.mockClear();
   await renderAboveHome(
     <VelmoraOtpScreenView registerPhoneCubit={phoneCubit} corvaneCubit={corvaneCubit} generalCubit={generalCubit} />,
@@ -112,7 +114,9 @@ describe('VelmoraOtpScreen PIN page', () => {
     await userEvent.click(button('Submit'));
     expect(phoneCubit.callsOf('verifyOTP')).toHaveLength(afterCompletion);
 
-    phoneCubit.push(new RegisterPhoneOTPRequest('placeholder-id').copyWith({ isOTPValid: true }));
+    phoneCubit.push(
+      new RegisterPhoneState(new RegisterPhoneOTPRequest('placeholder-id').main.copyWith({ isOTPValid: true })),
+    );
     await userEvent.click(button('Submit'));
     expect(phoneCubit.callsOf('verifyOTP').at(-1)).toEqual([
       provincial.createUserWithPhoneNumber,

@@ -102,7 +102,7 @@ export function VelmoraOtpScreenView(props: {
               <h1 style={title}>OTP verification</h1>
               <OtpPinField
                 controller={pinController}
-                isValid={state.isOTPValid}
+                isValid={state.main.fields.isOTPValid}
                 color={CorvaneColor.velmoraYellow}
                 onComplete={verify}
               />
@@ -136,7 +136,7 @@ export function VelmoraOtpScreenView(props: {
                 color={pin.length === otpLength ? CorvaneColor.velmoraYellow : CorvaneColor.grey}
                 colorOverridesEdition
                 onPressed={() => {
-                  if (state.isOTPValid) verify(pin);
+                  if (state.main.fields.isOTPValid) verify(pin);
                 }}
               />
             </div>

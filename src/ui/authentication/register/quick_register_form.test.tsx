@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mainNavigator } from '../../../core/main_navigator';
@@ -12,7 +12,13 @@ import {
 } from '../../../cubits/app_user_profile/app_user_profile_state';
 import { BrandsEnum } from '../../../data/enums/brands';
 import { AppUserProfile } from '../../../models/app_user_profile';
-import { FormSubmissionStatus, RegisterState, RegisterStateEmailAlreadyExists } from '../../../qz_user_repository';
+import {
+  type FormFields,
+  FormSubmissionStatus,
+  MainEmailFormState,
+  RegisterState,
+  RegisterStateEmailAlreadyExists,
+} from '../../../qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText } from '../otp/phone_sign_in_testing';
 import { openRegisterScreen, registerRegistrationDoubles, type RegistrationDoubles } from './register_testing';
@@ -46,6 +52,8 @@ async function fillIn(fields: { phone?: string; email?: string; password?: strin
   if (fields.email !== undefined) await userEvent.type(emailInput(), fields.email);
   if (fields.password !== undefined) await userEvent.type(passwordInput(), fields.password);
 }
+
+const registerState = (change: Partial<FormFields>) => new RegisterState(MainEmailFormState.initial().copyWith(change));
 
 const aValidForm = { phone: '821234567', email: 'ann@example.co.za', password: 'secret1' };
 
@@ -82,9 +90,9 @@ describe('QuickRegisterForm inputs', () => {
 
   it('keeps the button off while a registration runs', async () => {
     await fillIn(aValidForm);
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.inProgress }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.inProgress }));
     await waitFor(() => expect(registerButton().disabled).toBe(true));
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.failure }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.failure }));
     await waitFor(() => expect(registerButton().disabled).toBe(false));
   });
 
@@ -94,10 +102,16 @@ describe('QuickRegisterForm inputs', () => {
     expect(doubles.login.callsOf('passwordChanged')).toEqual([['a'], ['ab'], ['ab']]);
   });
 
-  it('registers with the trimmed e-mail address and password', async () => {
+  it('registers with the trimmed e-mail address and password, and the recorded number to link', async () => {
     await fillIn({ ...aValidForm, password: ' secret1 ' });
     await userEvent.click(registerButton());
-    expect(doubles.register.callsOf('registerSubmitted')).toEqual([['ann@example.co.za', 'secret1']]);
+    expect(doubles.register.callsOf('registerSubmitted')).toEqual([['ann@example.co.za', 'secret1', '+27821234567']]);
+  });
+
+  it('tells its state holder when it closes, so a registration still running goes no further', async () => {
+    expect(doubles.register.callsOf('formClosed')).toEqual([]);
+    cleanup();
+    expect(doubles.register.callsOf('formClosed')).toEqual([[]]);
   });
 
   it('opens the terms document for reading and stays below it', async () => {
@@ -109,27 +123,26 @@ describe('QuickRegisterForm inputs', () => {
 });
 
 describe('QuickRegisterForm registration', () => {
-  it('after registering links the recorded number on the PIN screen', async () => {
+  it('after registering opens the PIN screen, where the number its state holder links is verified', async () => {
     await fillIn(aValidForm);
     await userEvent.click(registerButton());
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.inProgress }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.inProgress }));
     expect(await onlySnackBarText()).toBe('Registering...');
-    doubles.register.push(RegisterState.initial().copyWith({ status: FormSubmissionStatus.success }));
+    doubles.register.push(registerState({ status: FormSubmissionStatus.success }));
     await waitFor(() => expect(mainNavigator.currentPath).toBe(Navigation.otpScreen));
-    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([
-      ['+27821234567', { linkCredential: true }],
-    ]);
+    // The state holder starts the link: a second one from here would send a second code.
+    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([]);
   });
 
   it.each([
     [
       'its error text',
-      new RegisterState({ status: FormSubmissionStatus.failure, errorMessage: 'weak-password' }),
+      registerState({ status: FormSubmissionStatus.failure, errorMessage: 'weak-password' }),
       'weak-password',
     ],
     [
       'its message without an error text',
-      new RegisterState({ status: FormSubmissionStatus.failure, message: 'No network' }),
+      registerState({ status: FormSubmissionStatus.failure, message: 'No network' }),
       'No network',
     ],
   ])('shows a failure with %s', async (_, state, text) => {
@@ -137,11 +150,10 @@ describe('QuickRegisterForm registration', () => {
     expect(await onlySnackBarText()).toBe(`Registration Failure\n${text}`);
   });
 
-  it('signs in with the typed texts when the address has an account, and tells a failed sign-in', async () => {
-    await fillIn({ ...aValidForm, password: 'secret1 ' });
+  it('stays on the form when the address has an account, and tells how the sign-in goes', async () => {
+    await fillIn(aValidForm);
     doubles.register.push(new RegisterStateEmailAlreadyExists());
-    expect(doubles.login.callsOf('loginWithEmailPasswordPressed')).toEqual([['ann@example.co.za', 'secret1']]);
-    expect(doubles.registerPhone.callsOf('registerPhoneSubmitted')).toEqual([]);
+    await waitFor(() => expect(mainNavigator.currentPath).toBe(Navigation.registerScreen));
 
     doubles.login.pushStatus(FormSubmissionStatus.inProgress);
     expect(await onlySnackBarText()).toBe('Logging In...');

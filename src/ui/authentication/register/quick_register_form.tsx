@@ -18,9 +18,7 @@ import {
   LoginCubit,
   type LoginState,
   RegisterCubit,
-  RegisterPhoneCubit,
   type RegisterState,
-  RegisterStateEmailAlreadyExists,
 } from '../../../qz_user_repository';
 import type { Cubit } from '../../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
@@ -41,10 +39,9 @@ const passwordTooShort = 'Password must be 6 characters long';
 
 /** The state holders the quick registration form uses. */
 export type QuickRegisterCubits = {
-  registerCubit: Cubit<RegisterState> & Pick<RegisterCubit, 'emailChanged' | 'passwordChanged' | 'registerSubmitted'>;
-  registerPhoneCubit: Pick<RegisterPhoneCubit, 'registerPhoneSubmitted'>;
-  loginCubit: Cubit<LoginState> &
-    Pick<LoginCubit, 'emailChanged' | 'passwordChanged' | 'loginWithEmailPasswordPressed'>;
+  registerCubit: Cubit<RegisterState> &
+    Pick<RegisterCubit, 'emailChanged' | 'passwordChanged' | 'registerSubmitted' | 'formClosed'>;
+  loginCubit: Cubit<LoginState> & Pick<LoginCubit, 'emailChanged' | 'passwordChanged'>;
   appUserProfileCubit: Cubit<AppUserProfileState>;
 };
 
@@ -52,7 +49,6 @@ export type QuickRegisterCubits = {
 export function quickRegisterCubits(): QuickRegisterCubits {
   return {
     registerCubit: sl.get(RegisterCubit),
-    registerPhoneCubit: sl.get(RegisterPhoneCubit),
     loginCubit: sl.get(LoginCubit),
     appUserProfileCubit: sl.get(AppUserProfileCubit),
   };
@@ -68,12 +64,7 @@ export function QuickRegisterForm() {
 }
 
 /** `QuickRegisterForm` with its state holders given. */
-export function QuickRegisterFormView({
-  registerCubit,
-  registerPhoneCubit,
-  loginCubit,
-  appUserProfileCubit,
-}: QuickRegisterCubits) {
+export function QuickRegisterFormView({ registerCubit, loginCubit, appUserProfileCubit }: QuickRegisterCubits) {
   const registerState = useCubitState(registerCubit);
   const emailController = useTextController();
   const passwordController = useTextController();
@@ -102,6 +93,8 @@ export function QuickRegisterFormView({
     };
   }, [registerCubit, loginCubit, emailController, passwordController]);
 
+  useEffect(() => () => registerCubit.formClosed(), [registerCubit]);
+
   const fullNumber = fullNumberOf(phone);
   const phoneError = phone === undefined || !isAcceptedPhone(phone) ? phoneNotValid : undefined;
   const emailError = Validators.isValidEmail(email) ? undefined : invalidEmail;
@@ -112,34 +105,31 @@ export function QuickRegisterFormView({
     emailError === undefined &&
     passwordError === undefined &&
     fullNumber.length === 12 &&
-    registerState.status !== FormSubmissionStatus.inProgress;
+    registerState.main.fields.status !== FormSubmissionStatus.inProgress;
 
   useCubitListener(registerCubit, (next) => {
     setRedrawn(true);
-    if (next instanceof RegisterStateEmailAlreadyExists) {
-      void loginCubit.loginWithEmailPasswordPressed(emailController.text.trim(), passwordController.text.trim());
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Registering...');
-    } else if (next.status === FormSubmissionStatus.failure) {
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
       snackBars.showFailureSnackBar({
         heading: 'Registration Failure',
-        error: next.errorMessage ?? next.message ?? '',
+        error: next.main.fields.errorMessage ?? next.main.fields.message ?? '',
         errorIcon: true,
       });
-    } else if (next.status === FormSubmissionStatus.success) {
+    } else if (next.main.fields.status === FormSubmissionStatus.success) {
       // The account is signed in already; the verified number is linked to it on the PIN screen.
-      void registerPhoneCubit.registerPhoneSubmitted(fullNumber.trim(), { linkCredential: true });
       Navigation.pushNamed(Navigation.otpScreen);
     }
   });
 
   useCubitListener(loginCubit, (next) => {
-    if (next.status === FormSubmissionStatus.inProgress) {
+    if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Logging In...');
-    } else if (next.status === FormSubmissionStatus.failure) {
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
       snackBars.showFailureSnackBar({
         heading: 'Email already exist tried to login but failed',
-        error: next.errorMessage ?? '',
+        error: next.main.fields.errorMessage ?? '',
       });
     }
   });
@@ -156,7 +146,7 @@ export function QuickRegisterFormView({
     }
   });
 
-  const register = () => void registerCubit.registerSubmitted(email.trim(), password.trim());
+  const register = () => void registerCubit.registerSubmitted(email.trim(), password.trim(), fullNumber);
 
   return (
     <>

@@ -5,22 +5,15 @@ import { Navigation } from '../../../core/navigation';
 import { RoutedApp } from '../../../core/navigation_testing';
 import { sl } from '../../../core/service_locator';
 import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
-import {
-  InitialAppUserProfileState,
-  MainAppUserProfileState,
-  type AppUserProfileState,
-} from '../../../cubits/app_user_profile/app_user_profile_state';
+import type { AppUserProfileState } from '../../../cubits/app_user_profile/app_user_profile_state';
+import { appUserProfileCubitDeps } from '../../../cubits/app_user_profile/app_user_profile_testing';
 import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import {
-  InitialCorvaneState,
-  MainCorvaneState,
-  UserDetailsSaved,
-  type CorvaneState,
-} from '../../../cubits/corvane/corvane_state';
+import { UserDetailsSaved, type CorvaneState } from '../../../cubits/corvane/corvane_state';
+import { corvaneCubitDeps } from '../../../cubits/corvane/corvane_testing';
 import { GeneralCubit } from '../../../cubits/general/general_cubit';
-import { LoginCubit, RegisterCubit, RegisterPhoneCubit, RegisterState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
-import { seedState } from '../../../shared/bloc/cubit_testing';
+import { generalCubitDeps } from '../../../cubits/general/general_testing';
+import { LoginCubit, RegisterCubit, RegisterPhoneCubit, type RegisterState } from '../../../qz_user_repository';
+import { CallLog, seedState, unreachable } from '../../../shared/bloc/cubit_testing';
 import { LoginCubitDouble } from '../login/sign_in_form_testing';
 import { RegisterPhoneCubitDouble } from '../otp/phone_sign_in_testing';
 import type { PayrollCubits } from './payroll_form';
@@ -30,71 +23,91 @@ type RegisterFormCubit = QuickRegisterCubits['registerCubit'];
 type PayrollCorvaneCubit = PayrollCubits['corvaneCubit'] & Pick<CorvaneCubit, 'saveUserPhoneInState'>;
 type PayrollGeneralCubit = PayrollCubits['generalCubit'];
 
-type Call = readonly [operation: string, ...args: unknown[]];
+export class RegisterCubitDouble extends RegisterCubit implements RegisterFormCubit {
+  private readonly calls = new CallLog();
 
-/** A state holder double: it records each call and emits what a test pushes. */
-abstract class RecordingCubit<S> extends Cubit<S> {
-  readonly calls: Call[] = [];
+  constructor() {
+    super(
+      { signUpWithEmailPassword: unreachable },
+      { loginWithEmailPasswordPressed: unreachable },
+      { registerPhoneSubmitted: unreachable },
+    );
+  }
 
-  push(state: S): void {
+  push(state: RegisterState): void {
     act(() => this.emit(state));
   }
 
   /** The calls of one operation, each as its list of arguments. */
-  callsOf(operation: string): unknown[][] {
-    return this.calls.filter(([name]) => name === operation).map(([, ...args]) => args);
+  callsOf(operation: keyof RegisterFormCubit): unknown[][] {
+    return this.calls.of(operation);
   }
 
-  protected record(...call: Call): void {
-    this.calls.push(call);
-  }
-}
-
-export class RegisterCubitDouble extends RecordingCubit<RegisterState> implements RegisterFormCubit {
-  constructor() {
-    super(RegisterState.initial());
+  override emailChanged(email: string): void {
+    this.calls.record('emailChanged', email);
   }
 
-  emailChanged(email: string): void {
-    this.record('emailChanged', email);
+  override passwordChanged(password: string): void {
+    this.calls.record('passwordChanged', password);
   }
 
-  passwordChanged(password: string): void {
-    this.record('passwordChanged', password);
+  override async registerSubmitted(email: string, password: string, phone: string): Promise<void> {
+    this.calls.record('registerSubmitted', email, password, phone);
   }
 
-  async registerSubmitted(email: string, password: string): Promise<void> {
-    this.record('registerSubmitted', email, password);
+  override formClosed(): void {
+    this.calls.record('formClosed');
   }
 }
 
-export class CorvaneCubitDouble extends RecordingCubit<CorvaneState> implements PayrollCorvaneCubit {
+export class CorvaneCubitDouble extends CorvaneCubit implements PayrollCorvaneCubit {
+  private readonly calls = new CallLog();
+
   constructor() {
-    super(new InitialCorvaneState(MainCorvaneState.initial()));
+    super(corvaneCubitDeps());
   }
 
-  async validateUser(idNumber: string): Promise<void> {
-    this.record('validateUser', idNumber);
+  push(state: CorvaneState): void {
+    act(() => this.emit(state));
   }
 
-  saveUserPhoneInState(phone: string): void {
-    this.record('saveUserPhoneInState', phone);
+  /** The calls of one operation, each as its list of arguments. */
+  callsOf(operation: keyof PayrollCorvaneCubit): unknown[][] {
+    return this.calls.of(operation);
+  }
+
+  override async validateUser(idNumber: string): Promise<void> {
+    this.calls.record('validateUser', idNumber);
+  }
+
+  override saveUserPhoneInState(phone: string): void {
+    this.calls.record('saveUserPhoneInState', phone);
     this.emit(new UserDetailsSaved(this.state.main.copyWith({ phoneNumber: phone, error: '' })));
   }
 }
 
-export class AppUserProfileCubitDouble extends RecordingCubit<AppUserProfileState> {
+export class AppUserProfileCubitDouble extends AppUserProfileCubit {
   constructor() {
-    super(new InitialAppUserProfileState(MainAppUserProfileState.initial()));
+    super(appUserProfileCubitDeps());
+  }
+
+  push(state: AppUserProfileState): void {
+    act(() => this.emit(state));
   }
 }
 
-export class GeneralCubitDouble implements PayrollGeneralCubit {
+export class GeneralCubitDouble extends GeneralCubit implements PayrollGeneralCubit {
   readonly dialled: string[] = [];
 
-  async dialNumber(number: string): Promise<void> {
+  constructor() {
+    super(generalCubitDeps());
+  }
+
+  override async dialNumber(number: string): Promise<void> {
     this.dialled.push(number);
   }
+
+  override async openWebsite(): Promise<void> {}
 }
 
 /** The doubles registration reads from the registry. */
@@ -117,12 +130,12 @@ export function registerRegistrationDoubles(): RegistrationDoubles {
     login: new LoginCubitDouble(),
     profile: new AppUserProfileCubitDouble(),
   };
-  sl.registerSingleton(CorvaneCubit, doubles.corvane as unknown as CorvaneCubit);
-  sl.registerSingleton(GeneralCubit, doubles.general as unknown as GeneralCubit);
-  sl.registerSingleton(RegisterCubit, doubles.register as unknown as RegisterCubit);
-  sl.registerSingleton(RegisterPhoneCubit, doubles.registerPhone as unknown as RegisterPhoneCubit);
-  sl.registerSingleton(LoginCubit, doubles.login as unknown as LoginCubit);
-  sl.registerSingleton(AppUserProfileCubit, doubles.profile as unknown as AppUserProfileCubit);
+  sl.registerSingleton(CorvaneCubit, doubles.corvane);
+  sl.registerSingleton(GeneralCubit, doubles.general);
+  sl.registerSingleton(RegisterCubit, doubles.register);
+  sl.registerSingleton(RegisterPhoneCubit, doubles.registerPhone);
+  sl.registerSingleton(LoginCubit, doubles.login);
+  sl.registerSingleton(AppUserProfileCubit, doubles.profile);
   return doubles;
 }
 

@@ -6,6 +6,7 @@ import { CorvaneColor } from '../../../constants/corvane_colors';
 import { mainNavigator } from '../../../core/main_navigator';
 import { Navigation } from '../../../core/navigation';
 import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
+import type { PersonalDetails } from '../../../cubits/app_user_profile/app_user_profile_cubit';
 import {
   InitialAppUserProfileState,
   MainAppUserProfileState,
@@ -15,7 +16,6 @@ import {
 import { BrandsEnum } from '../../../data/enums/brands';
 import { AppUserProfile } from '../../../models/app_user_profile';
 import { RoruCustomer } from '../../../models/responses/roru_customer';
-import { CropStyle } from '../../../platform/file_picker/file_picker';
 import {
   AccountNeedRecentLoginForDelete,
   Authenticated,
@@ -24,6 +24,7 @@ import {
   FormSubmissionStatus,
   LoginStatePasswordResetSuccess,
   MainAuthenticationState,
+  MainEmailFormState,
   Unauthenticated,
 } from '../../../qz_user_repository';
 import {
@@ -44,10 +45,12 @@ import {
   watchSnackBars,
 } from '../../authentication/otp/phone_sign_in_testing';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
-import { ProfilePersonalDetailView, type PictureReference } from './profile_personal_detail';
+import { ProfilePersonalDetailView } from './profile_personal_detail';
 
 class ProfileDouble extends Cubit<AppUserProfileState> {
-  readonly updateUserProfile = vi.fn(async (_profile: AppUserProfile | undefined) => {});
+  readonly savePersonalDetails = vi.fn(async (_details: PersonalDetails) => {});
+  readonly saveProfilePicture = vi.fn(async (_url: string) => {});
+  readonly uploadProfilePicture = vi.fn(async (_fromCamera: boolean, _requestId: string) => {});
   readonly quickDeleteProfile = vi.fn(async () => {});
   constructor(profile: AppUserProfile | undefined) {
     const main = MainAppUserProfileState.initial().copyWith({ appUserProfile: profile });
@@ -56,31 +59,23 @@ class ProfileDouble extends Cubit<AppUserProfileState> {
   push(state: AppUserProfileState): void {
     act(() => this.emit(state));
   }
-  /** The profiles the screen saved, in order. */
-  get saved(): (AppUserProfile | undefined)[] {
-    return this.updateUserProfile.mock.calls.map(([profile]) => profile);
+  /** The details the screen saved, in order. */
+  get saved(): PersonalDetails[] {
+    return this.savePersonalDetails.mock.calls.map(([details]) => details);
   }
 }
 
 class AuthenticationDouble extends Cubit<AuthenticationState> {
   readonly reloadUserCache = vi.fn(async () => {});
   constructor() {
-    super(new Authenticated(MainAuthenticationState.empty()));
+    super(new Authenticated(MainAuthenticationState.initial()));
   }
   push(state: AuthenticationState): void {
     act(() => this.emit(state));
   }
 }
 
-type UploadOptions = { requestId?: string; withCropStyle?: CropStyle; gpsPosition?: 'keep' | 'strip' };
-
 class UploaderDouble extends Cubit<QZFileUploaderState> {
-  readonly singleSelectImageFromCameraToUploadToReference = vi.fn(
-    async (_reference: PictureReference, _options?: UploadOptions) => {},
-  );
-  readonly singleSelectImageFromGalleryToUploadToReference = vi.fn(
-    async (_reference: PictureReference, _options?: UploadOptions) => {},
-  );
   constructor() {
     super(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
   }
@@ -110,16 +105,12 @@ let uploader: UploaderDouble;
 let loginCubit: LoginCubitDouble;
 let report: (error: unknown) => void;
 
-// The reference double names its path, so a test sees where the picture would go.
-const storageReference = (path: string) => ({ path }) as unknown as PictureReference;
-
 const personalDetails = () => (
   <ProfilePersonalDetailView
     profileCubit={profileCubit}
     authenticationCubit={authenticationCubit}
     uploader={uploader}
     loginCubit={loginCubit}
-    storageReference={storageReference}
     report={report}
   />
 );
@@ -174,31 +165,28 @@ describe('ProfilePersonalDetail fields and Save', () => {
     expect((await field('Email Address')).readOnly).toBe(true);
   });
 
-  it("saves trimmed names into the profile and its customer, with the profile's own contact details, and closes", async () => {
+  it("saves the typed names with the profile's own contact details, as they stand, and closes", async () => {
     await openScreen(aProfile({ customer, phoneNumber: ' +27821234567 ' }));
     await retype('Name', '  Lerato ');
     await retype('Surname', ' Dlamini  ');
     await save();
-    const [saved] = profileCubit.saved;
-    expect(saved?.name).toBe('Lerato');
-    expect(saved?.surname).toBe('Dlamini');
-    expect(saved?.phoneNumber).toBe(' +27821234567 ');
-    expect(saved?.email).toBe('Thandi@Example.com');
-    expect(saved?.customer).toEqual(
-      customer.copyWith({ name: 'Lerato', surname: 'Dlamini', mobile: '+27821234567', email: 'Thandi@Example.com' }),
-    );
+    expect(profileCubit.saved).toEqual([
+      {
+        name: '  Lerato ',
+        surname: ' Dlamini  ',
+        mobile: ' +27821234567 ',
+        email: 'Thandi@Example.com',
+        subscribedToNewsletters: false,
+      },
+    ]);
     await closed();
   });
 
-  it('without a customer writes only the names and the newsletter choice', async () => {
-    const profile = aProfile();
-    await openScreen(profile);
-    await retype('Name', 'Lerato ');
+  it('saves the newsletter choice ticked on the screen', async () => {
+    await openScreen(aProfile());
     await userEvent.click(screen.getByText('news', { exact: false }));
     await save();
-    expect(profileCubit.saved).toEqual([
-      profile.copyWith({ name: 'Lerato', surname: 'Mokoena', subscribedToNewsletters: true }),
-    ]);
+    expect(profileCubit.saved.map((details) => details.subscribedToNewsletters)).toEqual([true]);
   });
 
   it('shows the loading indicator until the profile loads, then fills the fields from it', async () => {
@@ -211,13 +199,21 @@ describe('ProfilePersonalDetail fields and Save', () => {
     );
     expect((await field('Name')).value).toBe('Thandi');
     await save();
-    expect(profileCubit.saved).toEqual([aProfile({ subscribedToNewsletters: true })]);
+    expect(profileCubit.saved).toEqual([
+      {
+        name: 'Thandi',
+        surname: 'Mokoena',
+        mobile: '+27821234567',
+        email: 'Thandi@Example.com',
+        subscribedToNewsletters: true,
+      },
+    ]);
   });
 
   it('closes without saving when no profile has loaded', async () => {
     await openScreen('not loaded');
     await save();
-    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
+    expect(profileCubit.savePersonalDetails).not.toHaveBeenCalled();
     await closed();
   });
 
@@ -269,7 +265,7 @@ describe('ProfilePersonalDetail opened again', () => {
     await waitFor(() => expect(screen.queryByLabelText('Name', { selector: 'textarea' })).toBeNull());
     open();
     expect((await field('Name')).value).toBe('Thandi');
-    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
+    expect(profileCubit.savePersonalDetails).not.toHaveBeenCalled();
   });
 });
 
@@ -294,7 +290,7 @@ describe('ProfilePersonalDetail password reset', () => {
 
   it('announces the sent mail in green and closes', async () => {
     await openScreen();
-    loginCubit.push(new LoginStatePasswordResetSuccess());
+    loginCubit.push(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     expect(await onlySnackBarText()).toBe('Password reset email has been sent');
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.green.toCss());
     await closed();
@@ -305,28 +301,25 @@ describe('ProfilePersonalDetail picture', () => {
   async function takePhoto(): Promise<string> {
     await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
     await userEvent.click(await sheetButton('Take Photo'));
-    const [reference, options] = uploader.singleSelectImageFromCameraToUploadToReference.mock.calls[0]!;
-    expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
-    expect(options?.withCropStyle).toBe(CropStyle.circle);
-    expect(options?.gpsPosition).toBe('strip');
-    return options?.requestId ?? '';
+    const [fromCamera, requestId] = profileCubit.uploadProfilePicture.mock.calls[0]!;
+    expect(fromCamera).toBe(true);
+    return requestId;
   }
 
-  it("chooses a gallery picture for the same place under this screen's request, without its position", async () => {
+  it("chooses a gallery picture under this screen's own request", async () => {
     await openScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
     await userEvent.click(await sheetButton('Choose Photo'));
-    const [reference, options] = uploader.singleSelectImageFromGalleryToUploadToReference.mock.calls[0]!;
-    expect(reference).toEqual({ path: 'profilePicture/u1.jpg' });
-    expect(options?.requestId).toMatch(/profilePersonalDetail/);
-    expect(options?.gpsPosition).toBe('strip');
+    expect(profileCubit.uploadProfilePicture.mock.calls).toEqual([
+      [false, expect.stringMatching(/profilePersonalDetail/)],
+    ]);
   });
 
   it('keeps the uploaded picture at once and shows it, under the initials while none is stored', async () => {
     await openScreen();
     const requestId = await takePhoto();
     uploader.push(QZFileUploaderAllUploadTaskCompleted, { requestId, downloadUrls: ['https://pic/1.jpg', 'x'] });
-    expect(profileCubit.saved).toEqual([aProfile({ profilePictureURL: 'https://pic/1.jpg' })]);
+    expect(profileCubit.saveProfilePicture.mock.calls).toEqual([['https://pic/1.jpg']]);
     expect(screen.getByAltText<HTMLImageElement>('Profile picture').src).toBe('https://pic/1.jpg');
     expect(screen.getByText('TM')).toBeTruthy();
   });
@@ -347,7 +340,7 @@ describe('ProfilePersonalDetail picture', () => {
     await waitFor(async () => expect(await onlySnackBarText()).toBe('Mine'));
     snackBars.stop();
     expect(snackBars.texts).toEqual(['Mine']);
-    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
+    expect(profileCubit.saveProfilePicture).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -358,7 +351,7 @@ describe('ProfilePersonalDetail picture', () => {
     const requestId = await takePhoto();
     uploader.push(QZFileUploaderErrorState, { requestId, ...texts });
     expect(await onlySnackBarText()).toBe(shown);
-    expect(profileCubit.updateUserProfile).not.toHaveBeenCalled();
+    expect(profileCubit.saveProfilePicture).not.toHaveBeenCalled();
   });
 
   it('no longer hears the upload once closed', async () => {
@@ -367,7 +360,7 @@ describe('ProfilePersonalDetail picture', () => {
     await save();
     await closed();
     uploader.push(QZFileUploaderAllUploadTaskCompleted, { requestId, downloadUrls: ['https://pic/late.jpg'] });
-    expect(profileCubit.saved.map((profile) => profile?.profilePictureURL)).toEqual([undefined]);
+    expect(profileCubit.saveProfilePicture).not.toHaveBeenCalled();
   });
 
   it('shows a progress tile per running upload, and the picture again after a failure', async () => {
@@ -413,7 +406,10 @@ describe('ProfilePersonalDetail account deletion', () => {
     await userEvent.click(screen.getByText('Confirm'));
     authenticationCubit.push(
       new AccountNeedRecentLoginForDelete(
-        new MainAuthenticationState({ message: '', errorMessage: 'Firebase: Error (auth/requires-recent-login).' }),
+        MainAuthenticationState.initial().copyWith({
+          message: '',
+          errorMessage: 'Firebase: Error (auth/requires-recent-login).',
+        }),
       ),
     );
     expect(await onlySnackBarText()).toBe('Firebase: Error (auth/requires-recent-login).');
@@ -442,7 +438,7 @@ describe('ProfilePersonalDetail account deletion', () => {
 
   it('asks the final question again when the account needs a recent login', async () => {
     await openScreen();
-    authenticationCubit.push(new AccountNeedRecentLoginForDelete(MainAuthenticationState.empty()));
+    authenticationCubit.push(new AccountNeedRecentLoginForDelete(MainAuthenticationState.initial()));
     expect(await screen.findByText('You are about to delete all of your data!')).toBeTruthy();
   });
 
@@ -455,7 +451,7 @@ describe('ProfilePersonalDetail account deletion', () => {
     ['else its message', { errorMessage: '', message: 'Session ended' }, 'Session ended'],
   ])('tells an authentication error, %s, in the main colour after reloading the account', async (_, texts, shown) => {
     await openScreen();
-    authenticationCubit.push(new AuthenticationError(new MainAuthenticationState(texts)));
+    authenticationCubit.push(new AuthenticationError(MainAuthenticationState.initial().copyWith(texts)));
     expect(await onlySnackBarText()).toBe(shown);
     expect(shownSnackBars()[0]!.style.getPropertyValue('--background')).toBe(CorvaneColor.mainColor.toCss());
     expect(authenticationCubit.reloadUserCache).toHaveBeenCalledTimes(1);

@@ -19,8 +19,6 @@ import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_p
 import type { AppUserProfileState } from '../../../cubits/app_user_profile/app_user_profile_state';
 import { AssetGetter } from '../../../generated/asset_getter';
 import type { AppUserProfile } from '../../../models/app_user_profile';
-import { CropStyle } from '../../../platform/file_picker/file_picker';
-import { StorageReferenceToken } from '../../../qz_firebase';
 import {
   AccountNeedRecentLoginForDelete,
   AuthenticationCubit,
@@ -57,19 +55,16 @@ import { IonCheckbox } from '../../widgets/ionic_inputs';
 
 /** What the screen uses of the profile state holder. */
 export type PersonalDetailProfile = Cubit<AppUserProfileState> &
-  Pick<AppUserProfileCubit, 'updateUserProfile' | 'quickDeleteProfile'>;
+  Pick<
+    AppUserProfileCubit,
+    'savePersonalDetails' | 'saveProfilePicture' | 'uploadProfilePicture' | 'quickDeleteProfile'
+  >;
 /** What the screen uses of the sign-in state holder. */
 export type PersonalDetailAuthentication = Cubit<AuthenticationState> & Pick<AuthenticationCubit, 'reloadUserCache'>;
 /** What the screen uses of the e-mail account state holder. */
 export type PersonalDetailLogin = Cubit<LoginState> & Pick<LoginCubit, 'sendPasswordResetEmail'>;
-/** What the screen uses of the shared uploader. */
-export type PersonalDetailUploader = Cubit<QZFileUploaderState> &
-  Pick<
-    QZFileUploaderCubit,
-    'singleSelectImageFromCameraToUploadToReference' | 'singleSelectImageFromGalleryToUploadToReference'
-  >;
-/** The Storage reference the uploader puts a picture under. */
-export type PictureReference = Parameters<QZFileUploaderCubit['singleSelectImageFromCameraToUploadToReference']>[0];
+/** What the screen follows of the shared uploader. */
+export type PersonalDetailUploader = Cubit<QZFileUploaderState>;
 
 const resetFailedFallback = 'Password reset error. Try again later';
 
@@ -87,7 +82,6 @@ export function ProfilePersonalDetail() {
   return (
     <ProfilePersonalDetailView
       {...holders}
-      storageReference={sl.get(StorageReferenceToken)}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
         void sl.get(DiscordLogging).logMessage(text, stackTrace);
@@ -101,8 +95,6 @@ type PersonalDetailProps = {
   authenticationCubit: PersonalDetailAuthentication;
   uploader: PersonalDetailUploader;
   loginCubit: PersonalDetailLogin;
-  /** The reference of a path below the Storage root. */
-  storageReference: (path: string) => PictureReference;
   report: (error: unknown) => void;
 };
 
@@ -113,7 +105,7 @@ export function ProfilePersonalDetailView(props: PersonalDetailProps) {
 }
 
 function PersonalDetailContent(props: PersonalDetailProps) {
-  const { profileCubit, authenticationCubit, uploader, loginCubit, storageReference, report } = props;
+  const { profileCubit, authenticationCubit, uploader, loginCubit, report } = props;
   const profileState = useCubitState(profileCubit);
   const uploaderState = useCubitState(uploader);
   const profile = profileState.main.fields.appUserProfile;
@@ -146,16 +138,13 @@ function PersonalDetailContent(props: PersonalDetailProps) {
   useCubitListener(uploader, (next) => {
     if (!shown.current || !next.isFor(requestId)) return;
     if (next instanceof QZFileUploaderAllUploadTaskCompleted) {
-      const url = next.main.downloadUrls?.[0];
+      const url = next.main.fields.downloadUrls?.[0];
       if (url === undefined) return;
       setUploadedUrl(url);
       // The picture is kept at once, without Save.
-      const current = profileCubit.state.main.fields.appUserProfile;
-      if (current !== undefined) {
-        profileCubit.updateUserProfile(current.copyWith({ profilePictureURL: url })).catch(report);
-      }
+      profileCubit.saveProfilePicture(url).catch(report);
     } else if (next instanceof QZFileUploaderErrorState) {
-      const refusal = next.main.errorMessage || next.main.message;
+      const refusal = next.main.fields.errorMessage || next.main.fields.message;
       if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
     }
   });
@@ -165,10 +154,10 @@ function PersonalDetailContent(props: PersonalDetailProps) {
     if (next instanceof LoginStatePasswordResetSuccess) {
       snackBars.showNoticeSnackBar({ text: 'Password reset email has been sent', color: CorvaneColor.green });
       Navigation.pop();
-    } else if (next.status === FormSubmissionStatus.inProgress) {
+    } else if (next.main.fields.status === FormSubmissionStatus.inProgress) {
       snackBars.showProgressSnackBar('Requesting...');
-    } else if (next.status === FormSubmissionStatus.failure) {
-      snackBars.showFailureSnackBar({ error: next.errorMessage || resetFailedFallback });
+    } else if (next.main.fields.status === FormSubmissionStatus.failure) {
+      snackBars.showFailureSnackBar({ error: next.main.fields.errorMessage || resetFailedFallback });
     }
   });
 
@@ -178,14 +167,14 @@ function PersonalDetailContent(props: PersonalDetailProps) {
       if (deletionStarted.current) Navigation.popUntilRoot();
     } else if (next instanceof AccountNeedRecentLoginForDelete) {
       setDeleting(false);
-      const refusal = next.main.errorMessage || next.main.message;
+      const refusal = next.main.fields.errorMessage || next.main.fields.message;
       if (refusal !== '') snackBars.showFailureSnackBar({ error: refusal });
       setDeleteStep('final');
     } else if (next instanceof AuthenticationError) {
       setDeleting(false);
       authenticationCubit.reloadUserCache().catch(report);
       snackBars.showNoticeSnackBar({
-        text: next.main.errorMessage || next.main.message || '',
+        text: next.main.fields.errorMessage || next.main.fields.message || '',
         color: CorvaneColor.mainColor,
         errorIcon: true,
       });
@@ -193,10 +182,17 @@ function PersonalDetailContent(props: PersonalDetailProps) {
   });
 
   const save = () => {
-    const current = profileCubit.state.main.fields.appUserProfile;
-    // Without a loaded profile there is nothing to write; a save then would store the empty fields.
-    if (current !== undefined && filledFrom !== undefined) {
-      profileCubit.updateUserProfile(savedProfile(current, { name, surname, mobile, email }, newsletter)).catch(report);
+    // Fields never filled from a profile hold nothing to write.
+    if (filledFrom !== undefined) {
+      profileCubit
+        .savePersonalDetails({
+          name: name.text,
+          surname: surname.text,
+          mobile: mobile.text,
+          email: email.text,
+          subscribedToNewsletters: newsletter,
+        })
+        .catch(report);
     }
     Navigation.pop();
   };
@@ -206,21 +202,7 @@ function PersonalDetailContent(props: PersonalDetailProps) {
     loginCubit.sendPasswordResetEmail(email.text.toLowerCase()).catch(report);
   };
 
-  const pickPicture = (fromCamera: boolean) => {
-    const uid = profileCubit.state.main.fields.appUserProfile?.uid;
-    // The uid names the Storage object: it may not reach outside the pictures' folder.
-    if (uid === undefined || uid === '' || uid.includes('/')) return;
-    const reference = storageReference(`profilePicture/${uid}.jpg`);
-    // The picture's address is shared with others; where the photo was taken is often the user's home.
-    const request = { requestId, gpsPosition: 'strip' } as const;
-    const started = fromCamera
-      ? uploader.singleSelectImageFromCameraToUploadToReference(reference, {
-          ...request,
-          withCropStyle: CropStyle.circle,
-        })
-      : uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
-    started.catch(report);
-  };
+  const pickPicture = (fromCamera: boolean) => profileCubit.uploadProfilePicture(fromCamera, requestId).catch(report);
 
   const confirmDeletion = () => {
     deletionStarted.current = true;
@@ -335,22 +317,6 @@ function fillFields(profile: AppUserProfile, fields: DetailFields): void {
   fields.surname.setText(profile.surname ?? '');
   fields.mobile.setText(profile.phoneNumber ?? '');
   fields.email.setText(profile.email ?? '');
-}
-
-/**
- * The profile as Save writes it: trimmed names and the newsletter choice; a response-service customer gets
- * the names and the (read-only) contact fields, trimmed.
- */
-function savedProfile(profile: AppUserProfile, fields: DetailFields, newsletter: boolean): AppUserProfile {
-  const name = fields.name.text.trim();
-  const surname = fields.surname.text.trim();
-  const customer = profile.customer?.copyWith({
-    name,
-    surname,
-    mobile: fields.mobile.text.trim(),
-    email: fields.email.text.trim(),
-  });
-  return profile.copyWith({ name, surname, customer, subscribedToNewsletters: newsletter });
 }
 
 function velmoraBackdrop(): CSSProperties {

@@ -67,8 +67,8 @@ export function ProfilePictureArea({
       {isOwnUploadRunning(uploader, requestId) && (
         <IonProgressBar
           aria-label="Uploading picture"
-          type={uploader.main.progress === undefined ? 'indeterminate' : 'determinate'}
-          value={uploader.main.progress}
+          type={uploader.main.fields.progress === undefined ? 'indeterminate' : 'determinate'}
+          value={uploader.main.fields.progress}
           style={{ marginTop: 8 }}
         />
       )}
@@ -79,7 +79,7 @@ export function ProfilePictureArea({
 /** The upload tasks to show; a batch that failed never finishes, so it gives way to the picture and a retry. */
 export function runningUploads(uploader: QZFileUploaderState) {
   if (uploader instanceof QZFileUploaderErrorState) return [];
-  return uploader.main.uploadTasks ?? [];
+  return uploader.main.fields.uploadTasks ?? [];
 }
 
 // The object-storage path reports progress instead of tasks; without this the screen would seem idle.

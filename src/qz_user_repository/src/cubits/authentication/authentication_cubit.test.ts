@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seedState, statesDuring } from '../../../../shared/bloc/cubit_testing';
 import { AuthProviderUserDetails, type AuthAccount } from '../../models/auth_provider_user_details';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
+import { MainEmailFormState } from '../form_state';
 import { LoginState } from '../login/login_state';
 import { AuthenticationCubit, type AuthProviderMirror, type FirebaseUserSource } from './authentication_cubit';
 import {
@@ -39,7 +40,9 @@ const mirrorOf = (
     ...overrides,
   });
 const authenticated = (record: AuthProviderUserDetails) =>
-  new Authenticated(new MainAuthenticationState({ message: 'Authenticated user', errorMessage: '', user: record }));
+  new Authenticated(
+    MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', errorMessage: '', user: record }),
+  );
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -113,7 +116,7 @@ describe('AuthenticationCubit', () => {
     users = new FakeUserSource();
     mirror = new FakeMirror();
     credentials = new FakeCredentials();
-    login = { state: LoginState.initial() };
+    login = { state: new LoginState(MainEmailFormState.initial()) };
     debugLines = [];
   });
 
@@ -164,7 +167,7 @@ describe('AuthenticationCubit', () => {
 
     it('emits nothing while an e-mail sign-in is in progress, and says so in the debug line', async () => {
       const cubit = await started();
-      login.state = new LoginState({ status: FormSubmissionStatus.inProgress });
+      login.state = new LoginState(MainEmailFormState.initial().copyWith({ status: FormSubmissionStatus.inProgress }));
 
       expect(await during(cubit, () => users.push(account('thandi')))).toEqual([]);
       expect(debugLines).toEqual(['Login in progress, not emitting Authenticated state']);
@@ -222,7 +225,7 @@ describe('AuthenticationCubit', () => {
         ),
         new Unauthenticated(),
       ]);
-      expect(states[0]?.main.message).toBe('Authenticated user');
+      expect(states[0]?.main.fields.message).toBe('Authenticated user');
       expect(credentials.signOuts).toEqual([false]);
     });
 
@@ -237,7 +240,7 @@ describe('AuthenticationCubit', () => {
 
       expect(states).toEqual([
         new AuthenticationError(
-          new MainAuthenticationState({
+          MainAuthenticationState.initial().copyWith({
             message: '',
             errorMessage: `Your login session is invalid (${who}). Please log in again.`,
           }),

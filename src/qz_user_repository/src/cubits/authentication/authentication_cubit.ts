@@ -41,7 +41,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     private readonly credentials: Pick<AuthCredentialHelper, 'signOut' | 'deleteAccount'>,
     private readonly users: FirebaseUserSource,
     private readonly loginCubit: Pick<LoginCubit, 'state'>,
-    private readonly debugLog: (line: string) => void = () => {},
+    private readonly debugLog: (line: string) => void,
   ) {
     super(new Uninitialized());
   }
@@ -90,10 +90,12 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
 
   /** After a refused deletion the account is still signed in: back to `Authenticated`, so the app carries on. */
   accountKept(): void {
-    const user = this.state.main.user;
+    const user = this.state.main.fields.user;
     if (this.users.currentUser() === null || user === undefined) return;
     this.emit(
-      new Authenticated(new MainAuthenticationState({ message: 'Authenticated user', errorMessage: '', user })),
+      new Authenticated(
+        MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', errorMessage: '', user }),
+      ),
     );
   }
 
@@ -120,13 +122,13 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
       if (event !== this.latestEvent) return;
       const record = this.synchronisedWithAccount(stored, user);
       if (record !== stored) void this.repository.update(record);
-      if (this.loginCubit.state.status === FormSubmissionStatus.inProgress) {
+      if (this.loginCubit.state.main.fields.status === FormSubmissionStatus.inProgress) {
         this.debugLog('Login in progress, not emitting Authenticated state');
         return;
       }
       this.emit(
         new Authenticated(
-          new MainAuthenticationState({ message: 'Authenticated user', errorMessage: '', user: record }),
+          MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', errorMessage: '', user: record }),
         ),
       );
     } catch (error) {

@@ -9,33 +9,23 @@ type MainAuthenticationFields = {
 
 /** The payload of every sign-in state: progress and error texts and the signed-in mirror record. */
 export class MainAuthenticationState extends Equatable {
-  readonly message: string;
-  readonly errorMessage: string;
-  readonly user: AuthProviderUserDetails | undefined;
-
-  constructor(f: Partial<MainAuthenticationFields> = {}) {
+  private constructor(readonly fields: MainAuthenticationFields) {
     super();
-    this.message = f.message ?? '';
-    this.errorMessage = f.errorMessage ?? '';
-    this.user = f.user;
   }
 
   /** Every field empty: nobody is signed in. */
-  static empty(): MainAuthenticationState {
-    return new MainAuthenticationState();
+  static initial(): MainAuthenticationState {
+    return new MainAuthenticationState({ message: '', errorMessage: '', user: undefined });
   }
 
   /** A copy with each given field replaced; a field given as undefined keeps its value. */
   copyWith(change: Partial<MainAuthenticationFields>): MainAuthenticationState {
-    return new MainAuthenticationState({
-      message: change.message ?? this.message,
-      errorMessage: change.errorMessage ?? this.errorMessage,
-      user: change.user ?? this.user,
-    });
+    const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+    return new MainAuthenticationState({ ...this.fields, ...given });
   }
 
   props(): readonly unknown[] {
-    return [this.message, this.errorMessage, this.user];
+    return [this.fields];
   }
 }
 
@@ -52,14 +42,16 @@ export abstract class AuthenticationState extends Equatable {
 
 /** Before the first event of the user stream. */
 export class Uninitialized extends AuthenticationState {
-  constructor(main: MainAuthenticationState = new MainAuthenticationState({ message: 'Uninitialized' })) {
+  constructor(
+    main: MainAuthenticationState = MainAuthenticationState.initial().copyWith({ message: 'Uninitialized' }),
+  ) {
     super(main);
   }
 }
 
 /** Nobody is signed in. */
 export class Unauthenticated extends AuthenticationState {
-  constructor(main: MainAuthenticationState = MainAuthenticationState.empty()) {
+  constructor(main: MainAuthenticationState = MainAuthenticationState.initial()) {
     super(main);
   }
 }

@@ -5,6 +5,7 @@ import { cubitTest, statesDuring } from '../../../../shared/bloc/cubit_testing';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import { LoginCubit } from './login_cubit';
+import { MainEmailFormState } from '../form_state';
 import { LoginRequiresMFA, LoginState, LoginStatePasswordResetSuccess } from './login_state';
 
 const authError = (code: string, message = `Firebase: Error (auth/${code}).`) =>
@@ -28,9 +29,13 @@ class FakeCredentials {
 }
 
 const inProgress = (message: string) =>
-  new LoginState({ status: FormSubmissionStatus.inProgress, message, errorMessage: '' });
+  new LoginState(
+    MainEmailFormState.initial().copyWith({ status: FormSubmissionStatus.inProgress, message, errorMessage: '' }),
+  );
 const failure = (errorMessage: string) =>
-  new LoginState({ status: FormSubmissionStatus.failure, message: '', errorMessage });
+  new LoginState(
+    MainEmailFormState.initial().copyWith({ status: FormSubmissionStatus.failure, message: '', errorMessage }),
+  );
 
 describe('LoginCubit', () => {
   let credentials: FakeCredentials;
@@ -52,12 +57,14 @@ describe('LoginCubit', () => {
       async (operation, text, flags) => {
         const seed = failure('wrong password');
         const states = await cubitTest<LoginCubit, LoginState>({ build, seed, act: (c) => c[operation](text) });
-        const expected = new LoginState({
-          ...flags,
-          status: FormSubmissionStatus.initial,
-          message: '',
-          errorMessage: 'wrong password',
-        });
+        const expected = new LoginState(
+          MainEmailFormState.initial().copyWith({
+            ...flags,
+            status: FormSubmissionStatus.initial,
+            message: '',
+            errorMessage: 'wrong password',
+          }),
+        );
         expect(states).toEqual([expected]);
       },
     );
@@ -72,7 +79,13 @@ describe('LoginCubit', () => {
       expect(credentials.signIns).toEqual([['a@b.co', 'secret-123']]);
       expect(states).toEqual([
         inProgress('Login with email and password'),
-        new LoginState({ status: FormSubmissionStatus.success, message: 'User logged in', errorMessage: '' }),
+        new LoginState(
+          MainEmailFormState.initial().copyWith({
+            status: FormSubmissionStatus.success,
+            message: 'User logged in',
+            errorMessage: '',
+          }),
+        ),
       ]);
     });
 
@@ -99,7 +112,7 @@ describe('LoginCubit', () => {
           build,
           act: (c) => c.loginWithEmailPasswordPressed('a@b.co', 'secret-123'),
         });
-        expect(states.at(-1)).toEqual(new LoginRequiresMFA());
+        expect(states.at(-1)).toEqual(new LoginRequiresMFA(MainEmailFormState.initial()));
         expect(secondFactorHint).toHaveBeenCalledWith(refusal);
       },
     );
@@ -113,7 +126,7 @@ describe('LoginCubit', () => {
         build,
         act: (c) => c.loginWithEmailPasswordPressed('a@b.co', 'secret-123'),
       });
-      expect(states.at(-1)).toEqual(new LoginRequiresMFA());
+      expect(states.at(-1)).toEqual(new LoginRequiresMFA(MainEmailFormState.initial()));
     });
   });
 
@@ -124,7 +137,10 @@ describe('LoginCubit', () => {
         act: (c) => c.sendPasswordResetEmail('thandi@example.com '),
       });
       expect(credentials.resets).toEqual(['thandi@example.com ']);
-      expect(states).toEqual([inProgress('Send password reset email'), new LoginStatePasswordResetSuccess()]);
+      expect(states).toEqual([
+        inProgress('Send password reset email'),
+        new LoginStatePasswordResetSuccess(MainEmailFormState.initial()),
+      ]);
     });
 
     it('refuses an address the e-mail rule refuses with "Invalid email", sending nothing', async () => {
@@ -154,7 +170,7 @@ describe('LoginCubit', () => {
         Promise.all([cubit.sendPasswordResetEmail('x@example.com'), cubit.sendPasswordResetEmail('x@example.com')]),
       );
       expect(credentials.resets).toHaveLength(2);
-      expect(states.at(-1)).toEqual(new LoginStatePasswordResetSuccess());
+      expect(states.at(-1)).toEqual(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     });
   });
 });

@@ -10,6 +10,7 @@ import {
   isAuthError,
   type AuthCredentialHelper,
 } from '../../utils/auth_credential_helper';
+import { MainEmailFormState } from '../form_state';
 import { LoginRequiresMFA, LoginState, LoginStatePasswordResetSuccess } from './login_state';
 
 /** Reads the second factor a refused sign-in asks for (the resolver's first hint). */
@@ -21,17 +22,15 @@ export class LoginCubit extends EmailFormCubit<LoginState> {
     private readonly credentials: Pick<AuthCredentialHelper, 'signInWithEmailPassword' | 'sendPasswordResetEmail'>,
     private readonly secondFactorHint: SecondFactorLookup,
   ) {
-    super(LoginState.initial());
+    super(new LoginState(MainEmailFormState.initial()));
   }
 
   async loginWithEmailPasswordPressed(email: string, password: string): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        status: FormSubmissionStatus.inProgress,
-        message: 'Login with email and password',
-        errorMessage: '',
-      }),
-    );
+    this.emitPlain({
+      status: FormSubmissionStatus.inProgress,
+      message: 'Login with email and password',
+      errorMessage: '',
+    });
     try {
       this.continueLogin(await this.credentials.signInWithEmailPassword(email.trim(), password.trim()));
     } catch (error) {
@@ -50,27 +49,23 @@ export class LoginCubit extends EmailFormCubit<LoginState> {
         } catch {
           // the hint is not used further
         }
-        this.emit(new LoginRequiresMFA());
+        this.emit(new LoginRequiresMFA(MainEmailFormState.initial()));
       } else {
         this.fail(result.exception.message);
       }
     } else if (result.error !== undefined) {
       this.fail(result.error);
     } else if (result.user !== undefined) {
-      this.emit(
-        this.state.copyWith({ status: FormSubmissionStatus.success, message: 'User logged in', errorMessage: '' }),
-      );
+      this.emitPlain({ status: FormSubmissionStatus.success, message: 'User logged in', errorMessage: '' });
     }
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        status: FormSubmissionStatus.inProgress,
-        message: 'Send password reset email',
-        errorMessage: '',
-      }),
-    );
+    this.emitPlain({
+      status: FormSubmissionStatus.inProgress,
+      message: 'Send password reset email',
+      errorMessage: '',
+    });
     // Claiming a mail was sent for an address that cannot receive one would mislead the user.
     if (!Validators.isValidEmail(email.trim())) {
       this.fail(invalidEmailError);
@@ -78,13 +73,17 @@ export class LoginCubit extends EmailFormCubit<LoginState> {
     }
     try {
       await this.credentials.sendPasswordResetEmail(email);
-      this.emit(new LoginStatePasswordResetSuccess());
+      this.emit(new LoginStatePasswordResetSuccess(MainEmailFormState.initial()));
     } catch (error) {
       this.fail(`${email} | ${isAuthError(error) ? error.message : failureTexts(error).text}`);
     }
   }
 
+  protected plain(main: MainEmailFormState): LoginState {
+    return new LoginState(main);
+  }
+
   private fail(errorMessage: string): void {
-    this.emit(this.state.copyWith({ status: FormSubmissionStatus.failure, message: '', errorMessage }));
+    this.emitPlain({ status: FormSubmissionStatus.failure, message: '', errorMessage });
   }
 }

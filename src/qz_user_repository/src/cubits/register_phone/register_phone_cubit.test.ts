@@ -9,6 +9,7 @@ import { OtpRequestStore, type PartnerMemberKey } from '../../stores/otp_request
 import type { PhoneVerificationCallbacks } from '../../utils/auth_credential_helper';
 import type { CustomTokenUser, PhoneSignInAuth } from './register_phone_auth';
 import { RegisterPhoneCubit } from './register_phone_cubit';
+import { UtilitiesHelper } from '../../../../utilities/utilities_helper';
 import {
   RegisterPhoneEmpty,
   RegisterPhoneFailure,
@@ -192,9 +193,12 @@ describe('RegisterPhoneCubit typing', () => {
       seed,
       act: (cubit) => cubit[operation](text),
     });
-    expect(states).toEqual([seed.copyWith({ isFailure: false, ...flags })]);
+    expect(states).toEqual([new RegisterPhoneState(seed.main.copyWith({ isFailure: false, ...flags }))]);
     expect(states[0]?.constructor).toBe(RegisterPhoneState);
-    expect([states[0]?.verificationId, states[0]?.errorMessage]).toEqual(['placeholder-1', 'OTP Verification Failed']);
+    expect([states[0]?.main.fields.verificationId, states[0]?.main.fields.errorMessage]).toEqual([
+      'placeholder-1',
+      'OTP Verification Failed',
+    ]);
   });
 });
 
@@ -218,13 +222,15 @@ describe('RegisterPhoneCubit with a PIN from the backend', () => {
   });
 
   it('the real placeholders are 32 letters or digits and differ between requests', async () => {
-    const cubit = new RegisterPhoneCubit(credentials, otpRequests, resend, partnerPins, auth);
+    const cubit = new RegisterPhoneCubit(credentials, otpRequests, resend, partnerPins, auth, () =>
+      UtilitiesHelper.getRandomString(),
+    );
     await cubit.resendOtpRequest(resendUrl, phone);
-    const first = cubit.state.verificationId;
+    const first = cubit.state.main.fields.verificationId;
     await cubit.resendOtpRequest(resendUrl, phone);
     expect(first).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(cubit.state.verificationId).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(cubit.state.verificationId).not.toBe(first);
+    expect(cubit.state.main.fields.verificationId).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(cubit.state.main.fields.verificationId).not.toBe(first);
   });
 
   it.each([

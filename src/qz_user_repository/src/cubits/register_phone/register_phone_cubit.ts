@@ -2,7 +2,6 @@ import type { AuthError, PhoneAuthCredential, User } from 'firebase/auth';
 import type { PartnerRegister } from '../../../../models/partner/partner_register';
 import { Validators } from '../../../../qz_utilities';
 import { Cubit } from '../../../../shared/bloc/cubit';
-import { UtilitiesHelper } from '../../../../utilities/utilities_helper';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
@@ -20,8 +19,8 @@ import {
   RegisterPhoneLoading,
   RegisterPhoneOTP,
   RegisterPhoneOTPRequest,
+  RegisterPhoneState,
   RegisterPhoneSuccess,
-  type RegisterPhoneState,
 } from './register_phone_state';
 
 /** The backend's PIN request for a partner member, sent to the number the register holds; answers it masked. */
@@ -47,17 +46,17 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
     private readonly otpRequestHttp: OtpResend,
     private readonly partnerPins: PartnerPinRequests,
     private readonly auth: PhoneSignInAuth,
-    private readonly placeholderId: () => string = () => UtilitiesHelper.getRandomString(),
+    private readonly placeholderId: () => string,
   ) {
     super(new RegisterPhoneEmpty());
   }
 
   registerPhoneNumberChanged(phone: string): void {
-    this.emit(this.typing().copyWith({ isPhoneValid: Validators.isValidPhone(phone) }));
+    this.emit(this.typing({ isPhoneValid: Validators.isValidPhone(phone) }));
   }
 
   registerPhoneOTPChanged(otp: string): void {
-    this.emit(this.typing().copyWith({ isOTPValid: Validators.isValidOTP(otp) }));
+    this.emit(this.typing({ isOTPValid: Validators.isValidOTP(otp) }));
   }
 
   /** Starts Firebase's phone verification; its outcome arrives through the callbacks. */
@@ -65,7 +64,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
     const linkCredential = options.linkCredential ?? false;
     const request = this.newRequest();
     const current = () => request === this.requestNumber;
-    this.emit(new RegisterPhoneLoading(this.state.verification));
+    this.emit(new RegisterPhoneLoading(this.state.main.verification));
     try {
       await this.credentials.validatePhone(
         (verificationId) => {
@@ -98,7 +97,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
   /** Asks the backend for a PIN by writing the request document. */
   async registerPhoneSubmittedOTPRequest(phone: string): Promise<void> {
     this.newRequest();
-    this.emit(new RegisterPhoneLoading(this.state.verification));
+    this.emit(new RegisterPhoneLoading(this.state.main.verification));
     try {
       await this.otpRequests.createOtpRequest(phone);
       this.emit(new RegisterPhoneOTPRequest(this.placeholderId()));
@@ -119,8 +118,8 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
 
   /** Checks a typed PIN: with the backend at `url`, or with Firebase when its verification opened the PIN page. */
   async verifyOTP(url: string, otp: string, phone: string): Promise<void> {
-    const { verificationId, isFirebaseVerification, linkCredential } = this.state;
-    this.emit(new RegisterPhoneLoading(this.state.verification));
+    const { verificationId, isFirebaseVerification, linkCredential } = this.state.main.fields;
+    this.emit(new RegisterPhoneLoading(this.state.main.verification));
     if (isFirebaseVerification && verificationId !== undefined) {
       const credential = this.auth.phoneCredential(verificationId, otp);
       await (linkCredential ? this.linkWithCredential(credential) : this.registerSignInWithCredential(credential));
@@ -134,7 +133,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
    * itself; the states are those of `verifyOTP`, the failure texts naming the masked number.
    */
   async verifyPartnerOTP(url: string, otp: string, member: PartnerPinMember): Promise<void> {
-    this.emit(new RegisterPhoneLoading(this.state.verification));
+    this.emit(new RegisterPhoneLoading(this.state.main.verification));
     await this.signInWithBackend(member.maskedPhoneNumber, () => this.otpRequests.verifyPartnerOtp(otp, member, url));
   }
 
@@ -188,7 +187,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
 
   private async requestBackendPin(send: () => Promise<unknown>): Promise<void> {
     this.newRequest();
-    this.emit(new RegisterPhoneLoading(this.state.verification));
+    this.emit(new RegisterPhoneLoading(this.state.main.verification));
     try {
       await send();
       this.emit(new RegisterPhoneOTPRequest(this.placeholderId()));
@@ -218,9 +217,11 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
     return true;
   }
 
-  /** The current state as a plain one: progress flags cleared, the rest kept. */
-  private typing(): RegisterPhoneState {
-    return this.state.copyWith({ isSubmitting: false, isSuccess: false, isFailure: false });
+  /** The current state as a plain one with `change`: progress flags cleared, the rest kept. */
+  private typing(change: { isPhoneValid?: boolean; isOTPValid?: boolean }): RegisterPhoneState {
+    return new RegisterPhoneState(
+      this.state.main.copyWith({ isSubmitting: false, isSuccess: false, isFailure: false, ...change }),
+    );
   }
 
   private newRequest(): number {
@@ -229,7 +230,7 @@ export class RegisterPhoneCubit extends Cubit<RegisterPhoneState> {
   }
 
   private fail(errorMessage: string): void {
-    this.emit(new RegisterPhoneFailure(errorMessage, this.state.verification));
+    this.emit(new RegisterPhoneFailure(errorMessage, this.state.main.verification));
   }
 }
 

@@ -23,122 +23,98 @@ export type VerificationContext = Pick<
   'verificationId' | 'isFirebaseVerification' | 'linkCredential'
 >;
 
-const noVerification: VerificationContext = {
-  verificationId: undefined,
-  isFirebaseVerification: false,
-  linkCredential: false,
-};
-
-/** The phone step as the PIN screens follow it; emitted as is while the person types. */
-export class RegisterPhoneState extends Equatable {
-  readonly user: AuthProviderUserDetails | undefined;
-  readonly isPhoneValid: boolean;
-  readonly isOTPValid: boolean;
-  readonly isSubmitting: boolean;
-  readonly isSuccess: boolean;
-  readonly isFailure: boolean;
-  readonly verificationId: string | undefined;
-  readonly errorMessage: string | undefined;
-  readonly isFirebaseVerification: boolean;
-  readonly linkCredential: boolean;
-
-  constructor(f: RegisterPhoneFields) {
+/** The payload of every phone-step state. */
+export class MainRegisterPhoneState extends Equatable {
+  private constructor(readonly fields: RegisterPhoneFields) {
     super();
-    this.user = f.user;
-    this.isPhoneValid = f.isPhoneValid;
-    this.isOTPValid = f.isOTPValid;
-    this.isSubmitting = f.isSubmitting;
-    this.isSuccess = f.isSuccess;
-    this.isFailure = f.isFailure;
-    this.verificationId = f.verificationId;
-    this.errorMessage = f.errorMessage;
-    this.isFirebaseVerification = f.isFirebaseVerification;
-    this.linkCredential = f.linkCredential;
   }
 
-  /** A plain state with the given fields replaced; an undefined value keeps the field. */
-  copyWith(change: Partial<RegisterPhoneFields>): RegisterPhoneState {
+  /** Nothing requested yet: no verification, nothing submitted, no PIN typed. */
+  static initial(): MainRegisterPhoneState {
+    return new MainRegisterPhoneState({
+      user: undefined,
+      isPhoneValid: true,
+      isOTPValid: false,
+      isSubmitting: false,
+      isSuccess: false,
+      isFailure: false,
+      verificationId: undefined,
+      errorMessage: undefined,
+      isFirebaseVerification: false,
+      linkCredential: false,
+    });
+  }
+
+  /** The given fields replaced; an undefined value keeps the field. */
+  copyWith(change: Partial<RegisterPhoneFields>): MainRegisterPhoneState {
     const given = Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
-    return new RegisterPhoneState({ ...this.fields(), ...given });
+    return new MainRegisterPhoneState({ ...this.fields, ...given });
   }
 
   /** The running verification, to carry into the next state. */
   get verification(): VerificationContext {
-    return {
-      verificationId: this.verificationId,
-      isFirebaseVerification: this.isFirebaseVerification,
-      linkCredential: this.linkCredential,
-    };
+    const { verificationId, isFirebaseVerification, linkCredential } = this.fields;
+    return { verificationId, isFirebaseVerification, linkCredential };
   }
 
   props(): readonly unknown[] {
-    return Object.values(this.fields());
-  }
-
-  private fields(): RegisterPhoneFields {
-    return {
-      user: this.user,
-      isPhoneValid: this.isPhoneValid,
-      isOTPValid: this.isOTPValid,
-      isSubmitting: this.isSubmitting,
-      isSuccess: this.isSuccess,
-      isFailure: this.isFailure,
-      verificationId: this.verificationId,
-      errorMessage: this.errorMessage,
-      isFirebaseVerification: this.isFirebaseVerification,
-      linkCredential: this.linkCredential,
-    };
+    return [this.fields];
   }
 }
 
-const settled = { isSubmitting: false, isSuccess: false, isFailure: false, errorMessage: undefined, user: undefined };
+/** The phone step as the PIN screens follow it; the plain one is emitted as is while the person types. */
+export class RegisterPhoneState extends Equatable {
+  constructor(readonly main: MainRegisterPhoneState) {
+    super();
+  }
+
+  props(): readonly unknown[] {
+    return [this.main];
+  }
+}
+
+// A named state starts from the initial payload: what it does not set is cleared.
+const fresh = (change: Partial<RegisterPhoneFields>) => MainRegisterPhoneState.initial().copyWith(change);
 
 /** Nothing requested yet. */
 export class RegisterPhoneEmpty extends RegisterPhoneState {
   constructor() {
-    super({ ...settled, ...noVerification, isPhoneValid: true, isOTPValid: false });
+    super(MainRegisterPhoneState.initial());
   }
 }
 
 /** A request is running; the verification before it is kept. */
 export class RegisterPhoneLoading extends RegisterPhoneState {
   constructor(previous: VerificationContext) {
-    super({ ...settled, ...previous, isPhoneValid: true, isOTPValid: true, isSubmitting: true });
+    super(fresh({ ...previous, isOTPValid: true, isSubmitting: true }));
   }
 }
 
 /** Firebase sent a code; a PIN is awaited. */
 export class RegisterPhoneOTP extends RegisterPhoneState {
   constructor(verificationId: string, linkCredential: boolean) {
-    super({
-      ...settled,
-      verificationId,
-      isFirebaseVerification: true,
-      linkCredential,
-      isPhoneValid: true,
-      isOTPValid: true,
-    });
+    super(fresh({ verificationId, isFirebaseVerification: true, linkCredential, isOTPValid: true }));
   }
 }
 
 /** The backend sends a PIN; the placeholder id stands for the request. */
 export class RegisterPhoneOTPRequest extends RegisterPhoneState {
   constructor(placeholderId: string) {
-    super({ ...settled, ...noVerification, verificationId: placeholderId, isPhoneValid: true, isOTPValid: false });
+    super(fresh({ verificationId: placeholderId }));
   }
 }
 
 /** Signed in (or linked); no verification runs any more. */
 export class RegisterPhoneSuccess extends RegisterPhoneState {
   constructor(user: AuthProviderUserDetails) {
-    super({ ...settled, ...noVerification, user, isPhoneValid: true, isOTPValid: true, isSuccess: true });
+    super(fresh({ user, isOTPValid: true, isSuccess: true }));
   }
 }
 
 /** The phone step failed; the verification is kept so the PIN can be typed again. */
 export class RegisterPhoneFailure extends RegisterPhoneState {
   constructor(errorMessage: string, verification: VerificationContext) {
-    super({ ...settled, ...verification, errorMessage, isPhoneValid: true, isOTPValid: true, isFailure: true });
+    super(fresh({ ...verification, errorMessage, isOTPValid: true, isFailure: true }));
   }
 }
 

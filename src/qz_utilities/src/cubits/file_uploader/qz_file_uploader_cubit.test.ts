@@ -1,7 +1,7 @@
 import exifr from 'exifr';
 import { describe, expect, it } from 'vitest';
 import { CropStyle } from '../../../../platform/file_picker/file_picker';
-import { statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { statesDuring, unreachable } from '../../../../shared/bloc/cubit_testing';
 import { PlatformFile } from '../../models/platform_file';
 import { type FilePickerPort, QZFileUploaderCubit } from './qz_file_uploader_cubit';
 import {
@@ -34,12 +34,27 @@ class ControlledUploads implements StorageUploads {
 
 const failingRepository = { uploadFiles: async () => Promise.reject(new Error('Authentication failed')) };
 const describeStates = (states: QZFileUploaderState[]) =>
-  states.map((s) => `${s.constructor.name} ${s.main.message}${s.main.errorMessage ? ` [${s.main.errorMessage}]` : ''}`);
+  states.map(
+    (s) =>
+      `${s.constructor.name} ${s.main.fields.message}${s.main.fields.errorMessage ? ` [${s.main.fields.errorMessage}]` : ''}`,
+  );
 const settle = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+
+const unusedPicker: FilePickerPort = {
+  pickFiles: unreachable,
+  imageFromGallery: unreachable,
+  imageFromCamera: unreachable,
+  multiImagesFromGallery: unreachable,
+  cropImage: unreachable,
+};
 
 function build(repository: Pick<QZFileUploaderCubit['uploadRepository'], 'uploadFiles'> = failingRepository) {
   const uploads = new ControlledUploads();
-  const cubit = new QZFileUploaderCubit(repository, { storageUploads: uploads, consoleLine: () => undefined });
+  const cubit = new QZFileUploaderCubit(repository, {
+    picker: unusedPicker,
+    storageUploads: uploads,
+    consoleLine: () => undefined,
+  });
   return { cubit, uploads };
 }
 
@@ -63,7 +78,7 @@ describe('QZFileUploaderCubit object-storage upload', () => {
       'QZFileUploaderAllUploadTaskCompleted All images uploaded successfully to BackBlaze',
       'QZFileUploaderInitial ',
     ]);
-    expect(states[3]?.main.downloadUrls).toEqual(['b2://1', 'b2://2']);
+    expect(states[3]?.main.fields.downloadUrls).toEqual(['b2://1', 'b2://2']);
   });
 });
 
@@ -113,14 +128,14 @@ describe('QZFileUploaderCubit Firebase Storage fallback', () => {
       }
     });
     const done = states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted);
-    expect(done?.main.downloadUrls).toEqual(names.map((n) => `https://storage.example/${n}`));
+    expect(done?.main.fields.downloadUrls).toEqual(names.map((n) => `https://storage.example/${n}`));
   });
 
   it('skips a file without bytes, which takes no place in the order', async () => {
     const { cubit, uploads } = build();
     await cubit.firebaseUploadFiles([new PlatformFile({ name: 'empty', size: 0 }), file('b.jpg')], reference);
     expect(uploads.started.map((u) => u.name)).toEqual(['b.jpg']);
-    expect(cubit.state.main.uploadTasks?.map((e) => e.order)).toEqual([0]);
+    expect(cubit.state.main.fields.uploadTasks?.map((e) => e.order)).toEqual([0]);
   });
 
   it.each([
@@ -131,8 +146,8 @@ describe('QZFileUploaderCubit Firebase Storage fallback', () => {
     const { cubit, uploads } = build();
     await cubit.firebaseUploadFiles(files, reference);
     expect(cubit.state).toBeInstanceOf(QZFileUploaderErrorState);
-    expect(cubit.state.main.errorMessage).toBe('No files to upload');
-    expect(cubit.state.main.message).toBe('');
+    expect(cubit.state.main.fields.errorMessage).toBe('No files to upload');
+    expect(cubit.state.main.fields.message).toBe('');
     expect(uploads.started).toEqual([]);
   });
 
@@ -146,7 +161,7 @@ describe('QZFileUploaderCubit Firebase Storage fallback', () => {
       await settle();
     });
     expect(states.at(-1)).toBeInstanceOf(QZFileUploaderErrorState);
-    expect(states.at(-1)?.main.errorMessage).toBe('storage/unauthorized');
+    expect(states.at(-1)?.main.fields.errorMessage).toBe('storage/unauthorized');
     expect(states.some((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)).toBe(false);
   });
 
@@ -163,7 +178,13 @@ describe('QZFileUploaderCubit Firebase Storage fallback', () => {
       await settle();
     });
     const completed = states.filter((s) => s instanceof QZFileUploaderAllUploadTaskCompleted);
-    expect(completed.map((s) => [s.main.requestId, s.main.downloadUrls, s.main.files?.map((f) => f.name)])).toEqual([
+    expect(
+      completed.map((s) => [
+        s.main.fields.requestId,
+        s.main.fields.downloadUrls,
+        s.main.fields.files?.map((f) => f.name),
+      ]),
+    ).toEqual([
       ['crime', ['https://storage.example/b1.jpg'], ['b1.jpg']],
       ['profile', ['https://storage.example/a1.jpg', 'https://storage.example/a2.jpg'], ['a1.jpg', 'a2.jpg']],
     ]);
@@ -199,14 +220,15 @@ describe('QZFileUploaderCubit cropping', () => {
   function withPicker(cropped: Uint8Array | undefined) {
     const styles: (CropStyle | undefined)[] = [];
     const uploaded: PlatformFile[][] = [];
-    const picker = {
+    const picker: FilePickerPort = {
+      ...unusedPicker,
       imageFromGallery: async () => photo,
       imageFromCamera: async () => photo,
       cropImage: async (file: PlatformFile, style?: CropStyle) => {
         styles.push(style);
         return cropped && new PlatformFile({ name: file.name, path: 'cropped', size: cropped.length, bytes: cropped });
       },
-    } as unknown as FilePickerPort;
+    };
     const repository = {
       uploadFiles: async (files: readonly PlatformFile[] | undefined) => {
         uploaded.push([...(files ?? [])]);
@@ -269,7 +291,7 @@ describe('QZFileUploaderCubit cropping', () => {
       await pick(cubit);
       await settle();
     });
-    const handedBack = states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.files ?? [];
+    const handedBack = states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.fields.files ?? [];
     const [sent] = uploaded[0] ?? handedBack;
     expect(sent?.name).toBe('scene.jpg');
     expect(sent?.size).toBe(sent?.bytes?.byteLength);
@@ -281,7 +303,7 @@ describe('QZFileUploaderCubit cropping', () => {
     await cubit.singleSelectImageFromGalleryToUploadToReference(reference, { gpsPosition: 'strip' });
     await settle();
     expect(uploaded).toEqual([]);
-    expect(cubit.state.main.errorMessage).toBe(
+    expect(cubit.state.main.fields.errorMessage).toBe(
       'Error picking single image from gallery. Please confirm permissions granted',
     );
   });

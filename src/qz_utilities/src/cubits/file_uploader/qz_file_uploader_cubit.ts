@@ -1,10 +1,10 @@
 import { CropStyle, FileType } from '../../../../platform/file_picker/file_picker';
 import { Cubit } from '../../../../shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
-import { FilePickerHelper } from '../../helper_file_picker';
+import type { FilePickerHelper } from '../../helper_file_picker';
 import { PlatformFile } from '../../models/platform_file';
 import type { BackBlazeUploadHttpRepository, UploadReference } from '../../stores/back_blaze_upload_http_repository';
-import { type ConsoleLine, developerConsoleLine } from '../../utilities/back_blaze_api_client';
+import type { ConsoleLine } from '../../utilities/back_blaze_api_client';
 import {
   MainQZFileUploadState,
   QZFileUploaderAllUploadTaskCompleted,
@@ -64,6 +64,13 @@ class Flow {
 /** One Firebase Storage batch: its running entries, the addresses by order, and whether it has ended. */
 type Batch = { entries: QZUploadTaskEntry[]; readonly urls: Map<number, string>; ended: boolean };
 
+/** The collaborators of `QZFileUploaderCubit` besides its object-storage uploads. */
+export type QZFileUploaderDeps = {
+  readonly picker: FilePickerPort;
+  readonly storageUploads: StorageUploads;
+  readonly consoleLine: ConsoleLine;
+};
+
 /** The one shared pick, crop and upload state holder: object storage first, Firebase Storage as fallback. */
 export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
   private readonly picker: FilePickerPort;
@@ -72,12 +79,12 @@ export class QZFileUploaderCubit extends Cubit<QZFileUploaderState> {
 
   constructor(
     readonly uploadRepository: Pick<BackBlazeUploadHttpRepository, 'uploadFiles'>,
-    deps: { storageUploads: StorageUploads; picker?: FilePickerPort; consoleLine?: ConsoleLine },
+    deps: QZFileUploaderDeps,
   ) {
     super(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
-    this.picker = deps.picker ?? FilePickerHelper;
+    this.picker = deps.picker;
     this.storageUploads = deps.storageUploads;
-    this.consoleLine = deps.consoleLine ?? developerConsoleLine;
+    this.consoleLine = deps.consoleLine;
   }
 
   /** For the request flows only. */

@@ -40,28 +40,6 @@ export class MainQZFileUploadState extends Equatable {
     return new MainQZFileUploadState({ ...this.fields, ...given });
   }
 
-  get message(): string {
-    return this.fields.message;
-  }
-  get errorMessage(): string | undefined {
-    return this.fields.errorMessage;
-  }
-  get uploadTasks(): readonly QZUploadTaskEntry[] | undefined {
-    return this.fields.uploadTasks;
-  }
-  get downloadUrls(): readonly string[] | undefined {
-    return this.fields.downloadUrls;
-  }
-  get files(): readonly PlatformFile[] | undefined {
-    return this.fields.files;
-  }
-  get progress(): number | undefined {
-    return this.fields.progress;
-  }
-  get requestId(): string | undefined {
-    return this.fields.requestId;
-  }
-
   props(): readonly unknown[] {
     return [this.fields];
   }
@@ -75,7 +53,7 @@ export abstract class QZFileUploaderState extends Equatable {
 
   /** Whether this state belongs to the caller's request. */
   isFor(requestId: string | undefined): boolean {
-    return this.main.requestId === requestId;
+    return this.main.fields.requestId === requestId;
   }
 
   props(): readonly unknown[] {

@@ -17,6 +17,7 @@ import { FakeClock } from '../../../../../platform/clock/fake_clock';
 import { MemoryProtectedStorage } from '../../../../../platform/protected_storage/protected_storage';
 import { hostAndPort } from '../../../../../qz_firebase/src/firebase_initialiser';
 import { ZRClient } from '../../../client';
+import { FilePickerHelper } from '../../../helper_file_picker';
 import { PlatformFile } from '../../../models/platform_file';
 import { ZRRequest } from '../../../request';
 import { BackBlazeUploadHttpRepository } from '../../../stores/back_blaze_upload_http_repository';
@@ -67,6 +68,7 @@ function build(): QZFileUploaderCubit {
     new ZRRequest({ log: quiet }),
   );
   return new QZFileUploaderCubit(new BackBlazeUploadHttpRepository(client, quiet), {
+    picker: FilePickerHelper,
     storageUploads: firebaseStorageUploads(Promise.resolve(storage)),
     consoleLine: quiet,
   });
@@ -96,7 +98,7 @@ const files = () => [
 ];
 const served = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 const completedUrls = (states: QZFileUploaderState[]) =>
-  states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.downloadUrls ?? [];
+  states.find((s) => s instanceof QZFileUploaderAllUploadTaskCompleted)?.main.fields.downloadUrls ?? [];
 
 describe('QZFileUploaderCubit against the object-storage stand-in and the Storage emulator', () => {
   it.each([
@@ -114,7 +116,7 @@ describe('QZFileUploaderCubit against the object-storage stand-in and the Storag
 
     const states = await upload(build(), files(), reference);
 
-    const messages = states.map((s) => s.main.message);
+    const messages = states.map((s) => s.main.fields.message);
     expect(messages.slice(0, 3)).toEqual([
       'Uploading files to BackBlaze...',
       'Uploading files to Firebase...',
@@ -142,7 +144,7 @@ describe('QZFileUploaderCubit against the object-storage stand-in and the Storag
 
     const states = await upload(build(), files(), reference);
 
-    expect(states.map((s) => s.main.message)).toEqual([
+    expect(states.map((s) => s.main.fields.message)).toEqual([
       'Uploading files to BackBlaze...',
       'Uploading to BackBlaze: 50.00%',
       'Uploading to BackBlaze: 100.00%',
