@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { FormSubmissionStatus, LoginCubit, LoginState, MainEmailFormState } from '../../../qz_user_repository';
-import { CallLog, unreachable } from '../../../shared/bloc/cubit_testing';
+import { FormSubmissionStatus, LoginCubit, LoginState, MainEmailFormState } from '@/qz_user_repository';
+import { CallLog, unreachable } from '@/shared/bloc/cubit_testing';
 import type { SignInFormCubit } from './sign_in_form';
 
 /** The sign-in state holder as the forms see it: it records each call and emits what a test pushes. */

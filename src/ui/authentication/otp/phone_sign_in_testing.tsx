@@ -2,16 +2,16 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { RoutedApp } from '../../../core/navigation_testing';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { RoutedApp } from '@/core/navigation_testing';
 import {
   type PartnerPinMember,
   RegisterPhoneCubit,
   RegisterPhoneEmpty,
   type RegisterPhoneState,
-} from '../../../qz_user_repository';
-import { CallLog, unreachable } from '../../../shared/bloc/cubit_testing';
+} from '@/qz_user_repository';
+import { CallLog, unreachable } from '@/shared/bloc/cubit_testing';
 import type { PhoneSignInCubit } from './phone_sign_in';
 
 setupIonicReact({ animated: false });

@@ -2,13 +2,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { constants } from '../../../constants/constants';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { settings } from '../../../constants/settings';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import { corvaneCubitDeps } from '../../../cubits/corvane/corvane_testing';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { constants } from '@/constants/constants';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { settings } from '@/constants/settings';
+import { visiblePageText } from '@/core/navigation_testing';
+import { CorvaneCubit } from '@/cubits/corvane/corvane_cubit';
+import { corvaneCubitDeps } from '@/cubits/corvane/corvane_testing';
+import { BrandsEnum } from '@/data/enums/brands';
 import {
   AuthProviderUserDetails,
   RegisterPhoneEmpty,
@@ -16,7 +16,7 @@ import {
   RegisterPhoneOTPRequest,
   RegisterPhoneState,
   RegisterPhoneSuccess,
-} from '../../../qz_user_repository';
+} from '@/qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, watchSnackBars } from './phone_sign_in_testing';
 import { VelmoraOtpScreenView } from './velmora_otp_screen';

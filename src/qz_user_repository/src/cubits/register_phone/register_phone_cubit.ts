@@ -1,7 +1,7 @@
 import type { AuthError, PhoneAuthCredential, User } from 'firebase/auth';
-import type { PartnerRegister } from '../../../../models/partner/partner_register';
-import { Validators } from '../../../../qz_utilities';
-import { Cubit } from '../../../../shared/bloc/cubit';
+import type { PartnerRegister } from '@/models/partner/partner_register';
+import { Validators } from '@/qz_utilities';
+import { Cubit } from '@/shared/bloc/cubit';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
