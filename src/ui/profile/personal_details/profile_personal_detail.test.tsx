@@ -315,6 +315,15 @@ describe('ProfilePersonalDetail picture', () => {
     ]);
   });
 
+  it('closes the picture sheet at once, while the pick still runs', async () => {
+    await openScreen();
+    profileCubit.uploadProfilePicture.mockReturnValueOnce(new Promise(() => {}));
+    await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+    await userEvent.click(await sheetButton('Take Photo'));
+    const sheet = document.querySelector('ion-action-sheet')!;
+    await waitFor(() => expect(sheet.classList.contains('overlay-hidden')).toBe(true));
+  });
+
   it('keeps the uploaded picture at once and shows it, under the initials while none is stored', async () => {
     await openScreen();
     const requestId = await takePhoto();

@@ -202,7 +202,10 @@ function PersonalDetailContent(props: PersonalDetailProps) {
     loginCubit.sendPasswordResetEmail(email.text.toLowerCase()).catch(report);
   };
 
-  const pickPicture = (fromCamera: boolean) => profileCubit.uploadProfilePicture(fromCamera, requestId).catch(report);
+  // Not waited for: the sheet closes at once (a handler's promise would hold it open until the pick ends).
+  const pickPicture = (fromCamera: boolean) => {
+    profileCubit.uploadProfilePicture(fromCamera, requestId).catch(report);
+  };
 
   const confirmDeletion = () => {
     deletionStarted.current = true;
