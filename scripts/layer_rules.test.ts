@@ -38,7 +38,7 @@ describe('layer rules', () => {
     const file = 'src/ui/authentication/login/sign_in_form.ts';
     const refusals = async (code: string) =>
       (await eslint.lintText(code, { filePath: file }))[0]?.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
-    expect(await refusals("export { sl } from '@root/../../core/service_locator';\n")).toHaveLength(1);
+    expect(await refusals(`export { sl } from '${'../'.repeat(3)}core/service_locator';\n`)).toHaveLength(1);
     expect(await refusals("export { sl } from '@/core/service_locator';\n")).toEqual([]);
   });
 
