@@ -28,6 +28,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'unicorn/filename-case': ['error', { case: 'snakeCase' }],
       'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+          selector: `${node}[source.value=/^(\\.\\.\\/){3}/]`,
+          message: 'Import through the "@/" (or "@root/") alias instead of climbing three folders.',
+        })),
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'setTimeout', message: 'Use platform/clock.' },

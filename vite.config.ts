@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -27,8 +28,15 @@ function preloadStartUpImports(): Plugin {
   };
 }
 
+/** "@/x" names src/x and "@root/x" the project's x, so that no import climbs folders (tsconfig.json says the same). */
+export const pathAliases = [
+  { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+  { find: /^@root\//, replacement: fileURLToPath(new URL('./', import.meta.url)) },
+];
+
 export default defineConfig({
   plugins: [react(), preloadStartUpImports()],
+  resolve: { alias: pathAliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from './vite.config';
 
 // Tests that need the Firebase emulators run inside `firebase emulators:exec`; everything else runs without them.
 export const emulatorTests = [
@@ -12,6 +13,7 @@ const nodeTests = ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/te
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: pathAliases },
   test: {
     env: { TZ: 'Africa/Johannesburg', LANG: 'en_ZA.UTF-8' },
     projects: [

@@ -34,6 +34,14 @@ describe('layer rules', () => {
     expect(await restrictedImports(filePath, code)).not.toEqual([]);
   });
 
+  it('refuses an import that climbs three folders, and takes the alias', async () => {
+    const file = 'src/ui/authentication/login/sign_in_form.ts';
+    const refusals = async (code: string) =>
+      (await eslint.lintText(code, { filePath: file }))[0]?.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(await refusals("export { sl } from '../../../core/service_locator';\n")).toHaveLength(1);
+    expect(await refusals("export { sl } from '@/core/service_locator';\n")).toEqual([]);
+  });
+
   it.each([
     [
       'a package state holder importing a Firebase type',

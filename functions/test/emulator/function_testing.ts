@@ -10,10 +10,10 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signInWithCustomToken, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp, type DocumentData } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { panaceaSmsStandIn } from '../../../sandbox/stand_ins/panacea_sms';
-import { emulatorHosts } from '../../../scripts/local_stack';
-import { settings } from '../../../src/constants/settings';
+import { startSandbox, type Sandbox } from '@root/sandbox/server';
+import { panaceaSmsStandIn } from '@root/sandbox/stand_ins/panacea_sms';
+import { emulatorHosts } from '@root/scripts/local_stack';
+import { settings } from '@/constants/settings';
 
 export const projectId = settings.firebaseProjects.corvane.projectId;
 

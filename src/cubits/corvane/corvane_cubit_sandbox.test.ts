@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startSandboxPerFile } from '../../../sandbox/sandbox_testing';
+import { startSandboxPerFile } from '@root/sandbox/sandbox_testing';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { FakeClock } from '../../platform/clock/fake_clock';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { geocodingConfig, geocodingStandIn } from '../../../sandbox/stand_ins/geocoding';
+import { startSandbox, type Sandbox } from '@root/sandbox/server';
+import { geocodingConfig, geocodingStandIn } from '@root/sandbox/stand_ins/geocoding';
 import { ZRClient, ZRRequest } from '../../qz_utilities';
 import { GeocodingWebService, placemarksOf, reverseGeocodingEndpoint } from './geocoding_web_service';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startSandboxPerFile } from '../../../sandbox/sandbox_testing';
+import { startSandboxPerFile } from '@root/sandbox/sandbox_testing';
 import { LocalRemoteConfig, templateValues } from './local_remote_config';
 
 const sandbox = startSandboxPerFile();

@@ -2,8 +2,8 @@ import { Timestamp } from 'firebase/firestore';
 // @vitest-environment node
 import { EventSource } from 'eventsource';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { deviceStandIn, type DeviceStandIn } from '../../../sandbox/stand_ins/device';
+import { startSandbox, type Sandbox } from '@root/sandbox/server';
+import { deviceStandIn, type DeviceStandIn } from '@root/sandbox/stand_ins/device';
 import type { LocationModel } from '../../models/location_model';
 import { ZRClient, ZRRequest } from '../../qz_utilities';
 import type { LocationError } from '../background_geolocation/background_geolocation';

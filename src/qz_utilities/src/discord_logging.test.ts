@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSandboxPerFile } from '../../../sandbox/sandbox_testing';
+import { startSandboxPerFile } from '@root/sandbox/sandbox_testing';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import {
   aPackageInfo,

@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { startRulesTestEnvironment } from '../../../rules/rules_testing';
+import { startRulesTestEnvironment } from '@root/rules/rules_testing';
 import { Activity, Battery, Coordinates, LocationModel } from '../../models/location_model';
 import { firestoreTimestamp, locationConverter } from './location_converter';
 import { LocationSyncFirebaseWriter } from './location_sync_firebase_writer';

@@ -2,9 +2,9 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, deleteDoc, doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { emptyReply, type StandIn } from '../../../sandbox/stand_in';
-import { sendGridConfig, sendGridStandIn } from '../../../sandbox/stand_ins/sendgrid';
+import { startSandbox, type Sandbox } from '@root/sandbox/server';
+import { emptyReply, type StandIn } from '@root/sandbox/stand_in';
+import { sendGridConfig, sendGridStandIn } from '@root/sandbox/stand_ins/sendgrid';
 import { settings } from '../../constants/settings';
 import { BrandsEnum } from '../../data/enums/brands';
 import { hostAndPort } from '../../qz_firebase/src/firebase_initialiser';

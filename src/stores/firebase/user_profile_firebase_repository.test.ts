@@ -22,7 +22,7 @@ import { RoruCustomer } from '../../models/responses/roru_customer';
 import { VisioAlertUser } from '../../models/visio_alert/visio_alert_user';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { hostAndPort } from '../../qz_firebase/src/firebase_initialiser';
-import type { Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '@root/sandbox/server';
 import { ZRClient, ZRRequest } from '../../qz_utilities';
 import { PartnerMemberApiClient } from '../../utilities/partner_member_api_client';
 import { emptyPartnerFixture, startPartnerFunctions } from '../../utilities/partner_member_functions_testing';

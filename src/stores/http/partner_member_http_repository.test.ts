@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '@root/sandbox/server';
 import { KLUserModel } from '../../models/partner/kl_user_model';
 import { MBUserModel } from '../../models/partner/mb_user_model';
 import { ZRClient, ZRRequest } from '../../qz_utilities';

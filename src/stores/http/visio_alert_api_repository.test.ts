@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { visioAlertConfig, visioAlertStandIn } from '../../../sandbox/stand_ins/visio_alert';
+import { startSandbox, type Sandbox } from '@root/sandbox/server';
+import { visioAlertConfig, visioAlertStandIn } from '@root/sandbox/stand_ins/visio_alert';
 import { AlertDevice } from '../../models/visio_alert/alert_device';
 import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_customer';
 import { ZRClient } from '../../qz_utilities/src/client';

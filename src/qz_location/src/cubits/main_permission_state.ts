@@ -1,4 +1,4 @@
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import type { PermissionStatuses } from '../permission_texts';
 
 type MainPermissionFields = {

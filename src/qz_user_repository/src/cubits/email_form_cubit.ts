@@ -1,5 +1,5 @@
-import { Validators } from '../../../qz_utilities/src/validators';
-import { Cubit } from '../../../shared/bloc/cubit';
+import { Validators } from '@/qz_utilities/src/validators';
+import { Cubit } from '@/shared/bloc/cubit';
 import { FormSubmissionStatus } from '../models/form_submission_status';
 import type { EmailFormState, FormFields } from './form_state';
 

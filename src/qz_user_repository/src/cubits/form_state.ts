@@ -1,4 +1,4 @@
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import { FormSubmissionStatus } from '../models/form_submission_status';
 
 /** The fields of an e-mail form state. */

@@ -1,6 +1,6 @@
 import type { Timestamp } from 'firebase/firestore';
-import { Equatable } from '../../../shared/equatable';
-import { isRecord, isTimestamp } from '../../../shared/map_reading';
+import { Equatable } from '@/shared/equatable';
+import { isRecord, isTimestamp } from '@/shared/map_reading';
 
 /** One sign-in provider of an account, as Firebase Authentication lists it. */
 export type AuthProviderInfo = {

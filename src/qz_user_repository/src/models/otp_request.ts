@@ -1,5 +1,5 @@
 import type { Timestamp } from 'firebase/firestore';
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import { optionalFlag, optionalNumber, optionalText } from './otp_request_reading';
 
 /** A Firestore time stamp seen without importing the SDK into the model. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../shared/map_reading';
+import { isRecord } from '@/shared/map_reading';
 
 // The PIN records fail their read on a member of the wrong type instead of dropping it: a reply that does not
 // have the agreed shape is a fault of the backend, not an absent value. null reads like a missing member.

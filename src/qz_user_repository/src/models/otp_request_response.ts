@@ -1,4 +1,4 @@
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import { optionalFlag, optionalRecord, optionalRecordList, optionalText } from './otp_request_reading';
 
 /** The account times the backend reports, as texts. */

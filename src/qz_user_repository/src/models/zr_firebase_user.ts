@@ -1,5 +1,5 @@
 import type { AuthError, User } from 'firebase/auth';
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 
 /** The outcome of one credential operation: exactly one of the three fields is set. */
 export class ZRFirebaseUser extends Equatable {

@@ -1,4 +1,4 @@
-import type { PartnerRegister } from '../../../models/partner/partner_register';
+import type { PartnerRegister } from '@/models/partner/partner_register';
 import type { OtpRequestResponse } from '../models/otp_request_response';
 
 /** One-time PIN requests of phone sign-in. An abstract class, so it can be the registry token. */

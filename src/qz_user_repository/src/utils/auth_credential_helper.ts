@@ -18,11 +18,11 @@ import {
   type PhoneMultiFactorInfo,
   type UserCredential,
 } from 'firebase/auth';
-import type { Clock } from '../../../platform/clock/clock';
-import type { GoogleSignInPort } from '../../../platform/google_sign_in/google_sign_in';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import type { DiscordLogging } from '../../../qz_utilities/src/discord_logging';
-import { Validators } from '../../../qz_utilities/src/validators';
+import type { Clock } from '@/platform/clock/clock';
+import type { GoogleSignInPort } from '@/platform/google_sign_in/google_sign_in';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { DiscordLogging } from '@/qz_utilities/src/discord_logging';
+import { Validators } from '@/qz_utilities/src/validators';
 import { ZRFirebaseUser } from '../models/zr_firebase_user';
 
 /** The callbacks of a Firebase phone verification; results arrive only through them. */

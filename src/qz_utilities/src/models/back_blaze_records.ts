@@ -1,5 +1,5 @@
-import { Equatable } from '../../../shared/equatable';
-import { isRecord, readText } from '../../../shared/map_reading';
+import { Equatable } from '@/shared/equatable';
+import { isRecord, readText } from '@/shared/map_reading';
 
 /** A required text member; the reply is unreadable without it. */
 function requiredText(map: Record<string, unknown>, key: string, record: string): string {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 
 /** A picked file: name, path, size in bytes, its bytes (every pick loads them) and an identifier. */
 export class PlatformFile extends Equatable {

@@ -1,5 +1,5 @@
 import type { FirebaseStorage } from 'firebase/storage';
-import type { OnDemand } from '../../../shared/on_demand';
+import type { OnDemand } from '@/shared/on_demand';
 import type { UploadReference } from './back_blaze_upload_http_repository';
 
 /** One started Storage upload: settles when it ends, then gives its download address. */

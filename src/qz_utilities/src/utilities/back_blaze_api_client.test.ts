@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { startSandboxPerFile } from '../../../../sandbox/sandbox_testing';
-import { backBlazeConfig } from '../../../../sandbox/stand_ins/back_blaze';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryProtectedStorage } from '../../../platform/protected_storage/protected_storage';
+import { startSandboxPerFile } from '@root/sandbox/sandbox_testing';
+import { backBlazeConfig } from '@root/sandbox/stand_ins/back_blaze';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryProtectedStorage } from '@/platform/protected_storage/protected_storage';
 import { ZRClient } from '../client';
 import { ZRRequest } from '../request';
 import { BackBlazeAuthResponse } from '../models/back_blaze_records';

@@ -1,6 +1,6 @@
-import type { Clock } from '../../../platform/clock/clock';
-import type { ProtectedStorage } from '../../../platform/protected_storage/protected_storage';
-import { isRecord } from '../../../shared/map_reading';
+import type { Clock } from '@/platform/clock/clock';
+import type { ProtectedStorage } from '@/platform/protected_storage/protected_storage';
+import { isRecord } from '@/shared/map_reading';
 import type { ZRClient } from '../client';
 import { BackBlazeAuthResponse, BackBlazeUploadedFileResponse, BackBlazeUploadUrl } from '../models/back_blaze_records';
 import type { PlatformFile } from '../models/platform_file';

@@ -1,11 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { CustomTextStyle } from '../../../constants/custom_text_style';
-import { Navigation } from '../../../core/navigation';
-import { sl } from '../../../core/service_locator';
-import { FormSubmissionStatus, LoginCubit, LoginStatePasswordResetSuccess } from '../../../qz_user_repository';
-import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { CustomTextStyle } from '@/constants/custom_text_style';
+import { Navigation } from '@/core/navigation';
+import { sl } from '@/core/service_locator';
+import { FormSubmissionStatus, LoginCubit, LoginStatePasswordResetSuccess } from '@/qz_user_repository';
+import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
 import { MainButton } from '../../widgets/main_button';

@@ -1,7 +1,7 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useRef, type RefObject } from 'react';
-import type { LoginCubit, LoginState } from '../../../qz_user_repository';
-import type { Cubit } from '../../../shared/bloc/cubit';
+import type { LoginCubit, LoginState } from '@/qz_user_repository';
+import type { Cubit } from '@/shared/bloc/cubit';
 
 /** What the e-mail sign-in and password-reset forms use of the shared sign-in state holder. */
 export type SignInFormCubit = Cubit<LoginState> &

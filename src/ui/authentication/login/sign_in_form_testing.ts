@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { FormSubmissionStatus, LoginState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
+import { FormSubmissionStatus, LoginState } from '@/qz_user_repository';
+import { Cubit } from '@/shared/bloc/cubit';
 import type { SignInFormCubit } from './sign_in_form';
 
 type Call = readonly [operation: string, ...args: unknown[]];

@@ -1,7 +1,7 @@
 import { IonNote } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import type { HexColor } from '../../../qz_utilities';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import type { HexColor } from '@/qz_utilities';
 import { useControllerText, type TextController } from '../../widgets/text_controller';
 import { IonInputOtp } from '../../widgets/ionic_inputs';
 import './otp_pin_field.css';

@@ -2,11 +2,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { settings } from '../../../constants/settings';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import { MainCorvaneState, UserDetailsSaved, UserValidated } from '../../../cubits/corvane/corvane_state';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { settings } from '@/constants/settings';
+import { visiblePageText } from '@/core/navigation_testing';
+import { CorvaneCubit } from '@/cubits/corvane/corvane_cubit';
+import { MainCorvaneState, UserDetailsSaved, UserValidated } from '@/cubits/corvane/corvane_state';
 import {
   AuthProviderUserDetails,
   RegisterPhoneEmpty,
@@ -15,8 +15,8 @@ import {
   RegisterPhoneOTPRequest,
   type RegisterPhoneState,
   RegisterPhoneSuccess,
-} from '../../../qz_user_repository';
-import { seedState } from '../../../shared/bloc/cubit_testing';
+} from '@/qz_user_repository';
+import { seedState } from '@/shared/bloc/cubit_testing';
 import { OtpScreenView } from './otp_screen';
 import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, shownSnackBars } from './phone_sign_in_testing';
 

@@ -1,4 +1,4 @@
-import { Validators } from '../../../qz_utilities';
+import { Validators } from '@/qz_utilities';
 
 /** A phone number as the international field holds it: the country, its dialling code and the national digits. */
 export type PhoneEntry = {

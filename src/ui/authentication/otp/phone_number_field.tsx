@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useState } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { CustomTextStyle } from '../../../constants/custom_text_style';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { CustomTextStyle } from '@/constants/custom_text_style';
 import { diallingCountries, flagOf, searchCountries, type DiallingCountry, type PhoneEntry } from './phone_entry';
 import { IonInput } from '../../widgets/ionic_inputs';
 

@@ -1,9 +1,9 @@
-import { Navigation } from '../../../core/navigation';
-import type { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import { type RegisterPhoneCubit, RegisterPhoneLoading, type RegisterPhoneState } from '../../../qz_user_repository';
-import type { Cubit } from '../../../shared/bloc/cubit';
+import { Navigation } from '@/core/navigation';
+import type { CorvaneCubit } from '@/cubits/corvane/corvane_cubit';
+import { type RegisterPhoneCubit, RegisterPhoneLoading, type RegisterPhoneState } from '@/qz_user_repository';
+import type { Cubit } from '@/shared/bloc/cubit';
 import { useEffect } from 'react';
-import { useCubitListener } from '../../../shared/bloc/react';
+import { useCubitListener } from '@/shared/bloc/react';
 import type { TextController } from '../../widgets/text_controller';
 import { useSnackBar } from '../../widgets/snack_bar';
 

@@ -2,11 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { RoutedApp } from '../../../core/navigation_testing';
-import { type PartnerPinMember, RegisterPhoneEmpty, type RegisterPhoneState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { RoutedApp } from '@/core/navigation_testing';
+import { type PartnerPinMember, RegisterPhoneEmpty, type RegisterPhoneState } from '@/qz_user_repository';
+import { Cubit } from '@/shared/bloc/cubit';
 import type { PhoneSignInCubit } from './phone_sign_in';
 
 setupIonicReact({ animated: false });

@@ -2,19 +2,19 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { constants } from '../../../constants/constants';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { settings } from '../../../constants/settings';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { constants } from '@/constants/constants';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { settings } from '@/constants/settings';
+import { visiblePageText } from '@/core/navigation_testing';
+import { CorvaneCubit } from '@/cubits/corvane/corvane_cubit';
+import { BrandsEnum } from '@/data/enums/brands';
 import {
   AuthProviderUserDetails,
   RegisterPhoneEmpty,
   RegisterPhoneFailure,
   RegisterPhoneOTPRequest,
   RegisterPhoneSuccess,
-} from '../../../qz_user_repository';
+} from '@/qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText, RegisterPhoneCubitDouble, renderAboveHome, watchSnackBars } from './phone_sign_in_testing';
 import { VelmoraOtpScreenView } from './velmora_otp_screen';

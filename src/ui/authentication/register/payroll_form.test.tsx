@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../constants/settings';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { sl } from '../../../core/service_locator';
-import { MainCorvaneState, UserError, UserLoading, UserNotFound } from '../../../cubits/corvane/corvane_state';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { settings } from '@/constants/settings';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { visiblePageText } from '@/core/navigation_testing';
+import { sl } from '@/core/service_locator';
+import { MainCorvaneState, UserError, UserLoading, UserNotFound } from '@/cubits/corvane/corvane_state';
+import { BrandsEnum } from '@/data/enums/brands';
 import { pictureSources, resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { openRegisterScreen, registerRegistrationDoubles, type RegistrationDoubles } from './register_testing';
 

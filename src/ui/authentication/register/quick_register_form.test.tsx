@@ -1,18 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { sl } from '../../../core/service_locator';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { visiblePageText } from '@/core/navigation_testing';
+import { sl } from '@/core/service_locator';
 import {
   AppUserUpdatedState,
   LoadAppUserProfileFailureState,
   MainAppUserProfileState,
-} from '../../../cubits/app_user_profile/app_user_profile_state';
-import { BrandsEnum } from '../../../data/enums/brands';
-import { AppUserProfile } from '../../../models/app_user_profile';
-import { FormSubmissionStatus, RegisterState, RegisterStateEmailAlreadyExists } from '../../../qz_user_repository';
+} from '@/cubits/app_user_profile/app_user_profile_state';
+import { BrandsEnum } from '@/data/enums/brands';
+import { AppUserProfile } from '@/models/app_user_profile';
+import { FormSubmissionStatus, RegisterState, RegisterStateEmailAlreadyExists } from '@/qz_user_repository';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { onlySnackBarText } from '../otp/phone_sign_in_testing';
 import { openRegisterScreen, registerRegistrationDoubles, type RegistrationDoubles } from './register_testing';

@@ -1,18 +1,18 @@
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { constants } from '../../../constants/constants';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { CustomTextStyle } from '../../../constants/custom_text_style';
-import { kDefaultRelatedApps } from '../../../constants/globals';
-import { Navigation } from '../../../core/navigation';
-import { sl } from '../../../core/service_locator';
-import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
+import { constants } from '@/constants/constants';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { CustomTextStyle } from '@/constants/custom_text_style';
+import { kDefaultRelatedApps } from '@/constants/globals';
+import { Navigation } from '@/core/navigation';
+import { sl } from '@/core/service_locator';
+import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
 import {
   AppUserUpdatedState,
   LoadAppUserProfileFailureState,
   type AppUserProfileState,
-} from '../../../cubits/app_user_profile/app_user_profile_state';
-import { Validators } from '../../../qz_utilities';
+} from '@/cubits/app_user_profile/app_user_profile_state';
+import { Validators } from '@/qz_utilities';
 import {
   FormSubmissionStatus,
   LoginCubit,
@@ -21,10 +21,10 @@ import {
   RegisterPhoneCubit,
   type RegisterState,
   RegisterStateEmailAlreadyExists,
-} from '../../../qz_user_repository';
-import type { Cubit } from '../../../shared/bloc/cubit';
-import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
-import { environment } from '../../../shared/environment';
+} from '@/qz_user_repository';
+import type { Cubit } from '@/shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '@/shared/bloc/react';
+import { environment } from '@/shared/environment';
 import { assetUrl } from '../../widgets/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';

@@ -2,8 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { BrandsEnum } from '@/data/enums/brands';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { RegisterButton } from './register_button';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
+import { CorvaneColor } from '@/constants/corvane_colors';
 import { accentColor, onAccentColor } from '../../widgets/accent';
 
 /** The registration forms' button: the label and an arrow; without an action it is disabled. */

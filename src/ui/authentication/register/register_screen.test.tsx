@@ -1,17 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { visiblePageText } from '../../../core/navigation_testing';
-import { sl } from '../../../core/service_locator';
-import {
-  MainCorvaneState,
-  UserError,
-  UserLoading,
-  UserNotFound,
-  UserValidated,
-} from '../../../cubits/corvane/corvane_state';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { visiblePageText } from '@/core/navigation_testing';
+import { sl } from '@/core/service_locator';
+import { MainCorvaneState, UserError, UserLoading, UserNotFound, UserValidated } from '@/cubits/corvane/corvane_state';
+import { BrandsEnum } from '@/data/enums/brands';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
 import { openRegisterScreen, registerRegistrationDoubles, type RegistrationDoubles } from './register_testing';
 

@@ -1,26 +1,26 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { RoutedApp } from '../../../core/navigation_testing';
-import { sl } from '../../../core/service_locator';
-import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { RoutedApp } from '@/core/navigation_testing';
+import { sl } from '@/core/service_locator';
+import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
 import {
   InitialAppUserProfileState,
   MainAppUserProfileState,
   type AppUserProfileState,
-} from '../../../cubits/app_user_profile/app_user_profile_state';
-import { CorvaneCubit } from '../../../cubits/corvane/corvane_cubit';
+} from '@/cubits/app_user_profile/app_user_profile_state';
+import { CorvaneCubit } from '@/cubits/corvane/corvane_cubit';
 import {
   InitialCorvaneState,
   MainCorvaneState,
   UserDetailsSaved,
   type CorvaneState,
-} from '../../../cubits/corvane/corvane_state';
-import { GeneralCubit } from '../../../cubits/general/general_cubit';
-import { LoginCubit, RegisterCubit, RegisterPhoneCubit, RegisterState } from '../../../qz_user_repository';
-import { Cubit } from '../../../shared/bloc/cubit';
-import { seedState } from '../../../shared/bloc/cubit_testing';
+} from '@/cubits/corvane/corvane_state';
+import { GeneralCubit } from '@/cubits/general/general_cubit';
+import { LoginCubit, RegisterCubit, RegisterPhoneCubit, RegisterState } from '@/qz_user_repository';
+import { Cubit } from '@/shared/bloc/cubit';
+import { seedState } from '@/shared/bloc/cubit_testing';
 import { LoginCubitDouble } from '../login/sign_in_form_testing';
 import { RegisterPhoneCubitDouble } from '../otp/phone_sign_in_testing';
 import type { PayrollCubits } from './payroll_form';

@@ -1,7 +1,7 @@
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { resetEditionFlags } from '../../../constants/globals';
-import { brandName, type BrandsEnum } from '../../../data/enums/brands';
-import { environment } from '../../../shared/environment';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { resetEditionFlags } from '@/constants/globals';
+import { brandName, type BrandsEnum } from '@/data/enums/brands';
+import { environment } from '@/shared/environment';
 
 /** Runs the process as `brand`, with that edition's main colour. */
 export function selectEdition(brand: BrandsEnum): void {

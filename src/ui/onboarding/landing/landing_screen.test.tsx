@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../../core/navigation';
-import { BrandsEnum } from '../../../data/enums/brands';
+import { Navigation } from '@/core/navigation';
+import { BrandsEnum } from '@/data/enums/brands';
 import { pictureSources, resetEdition, selectEdition } from './edition_testing';
 import { LandingScreen } from './landing_screen';
 

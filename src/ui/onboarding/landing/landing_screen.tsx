@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { edition } from '../../../constants/editions';
-import { brandName } from '../../../data/enums/brands';
-import { Navigation } from '../../../core/navigation';
-import { environment } from '../../../shared/environment';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { edition } from '@/constants/editions';
+import { brandName } from '@/data/enums/brands';
+import { Navigation } from '@/core/navigation';
+import { environment } from '@/shared/environment';
 import { EditionArtwork } from '../../widgets/edition_artwork';
 import { MainButton } from '../../widgets/main_button';
 import { assetUrl } from './asset_url';

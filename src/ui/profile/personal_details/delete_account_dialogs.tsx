@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { kIsVelmora } from '../../../constants/globals';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { kIsVelmora } from '@/constants/globals';
 import { accentColor, onAccentColor } from '../../widgets/accent';
 import { DialogFrame } from '../../widgets/dialog_frame';
 

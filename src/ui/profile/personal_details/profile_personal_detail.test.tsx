@@ -2,20 +2,20 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { arrowBack } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { mainNavigator } from '../../../core/main_navigator';
-import { Navigation } from '../../../core/navigation';
-import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { mainNavigator } from '@/core/main_navigator';
+import { Navigation } from '@/core/navigation';
+import { RoutedApp, visiblePageText } from '@/core/navigation_testing';
 import {
   InitialAppUserProfileState,
   MainAppUserProfileState,
   ProfileInitialLoaded,
   type AppUserProfileState,
-} from '../../../cubits/app_user_profile/app_user_profile_state';
-import { BrandsEnum } from '../../../data/enums/brands';
-import { AppUserProfile } from '../../../models/app_user_profile';
-import { RoruCustomer } from '../../../models/responses/roru_customer';
-import { CropStyle } from '../../../platform/file_picker/file_picker';
+} from '@/cubits/app_user_profile/app_user_profile_state';
+import { BrandsEnum } from '@/data/enums/brands';
+import { AppUserProfile } from '@/models/app_user_profile';
+import { RoruCustomer } from '@/models/responses/roru_customer';
+import { CropStyle } from '@/platform/file_picker/file_picker';
 import {
   AccountNeedRecentLoginForDelete,
   Authenticated,
@@ -25,7 +25,7 @@ import {
   LoginStatePasswordResetSuccess,
   MainAuthenticationState,
   Unauthenticated,
-} from '../../../qz_user_repository';
+} from '@/qz_user_repository';
 import {
   MainQZFileUploadState,
   QZFileUploaderAllUploadTaskCompleted,
@@ -34,8 +34,8 @@ import {
   type QZFileUploaderState,
   QZFileUploaderUploadTasksLoaded,
   type StorageUploadTask,
-} from '../../../qz_utilities';
-import { Cubit } from '../../../shared/bloc/cubit';
+} from '@/qz_utilities';
+import { Cubit } from '@/shared/bloc/cubit';
 import { LoginCubitDouble } from '../../authentication/login/sign_in_form_testing';
 import {
   onlySnackBarText,

@@ -9,18 +9,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
-import { constants } from '../../../constants/constants';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { CustomTextStyle } from '../../../constants/custom_text_style';
-import { kIsVelmora } from '../../../constants/globals';
-import { Navigation } from '../../../core/navigation';
-import { sl } from '../../../core/service_locator';
-import { AppUserProfileCubit } from '../../../cubits/app_user_profile/app_user_profile_cubit';
-import type { AppUserProfileState } from '../../../cubits/app_user_profile/app_user_profile_state';
-import { AssetGetter } from '../../../generated/asset_getter';
-import type { AppUserProfile } from '../../../models/app_user_profile';
-import { CropStyle } from '../../../platform/file_picker/file_picker';
-import { StorageReferenceToken } from '../../../qz_firebase';
+import { constants } from '@/constants/constants';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { CustomTextStyle } from '@/constants/custom_text_style';
+import { kIsVelmora } from '@/constants/globals';
+import { Navigation } from '@/core/navigation';
+import { sl } from '@/core/service_locator';
+import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
+import type { AppUserProfileState } from '@/cubits/app_user_profile/app_user_profile_state';
+import { AssetGetter } from '@/generated/asset_getter';
+import type { AppUserProfile } from '@/models/app_user_profile';
+import { CropStyle } from '@/platform/file_picker/file_picker';
+import { StorageReferenceToken } from '@/qz_firebase';
 import {
   AccountNeedRecentLoginForDelete,
   AuthenticationCubit,
@@ -32,16 +32,16 @@ import {
   type LoginState,
   LoginStatePasswordResetSuccess,
   Unauthenticated,
-} from '../../../qz_user_repository';
+} from '@/qz_user_repository';
 import {
   DiscordLogging,
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderCubit,
   QZFileUploaderErrorState,
   type QZFileUploaderState,
-} from '../../../qz_utilities';
-import type { Cubit } from '../../../shared/bloc/cubit';
-import { useCubitListener, useCubitState } from '../../../shared/bloc/react';
+} from '@/qz_utilities';
+import type { Cubit } from '@/shared/bloc/cubit';
+import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { useWhileShown } from '../../authentication/login/sign_in_form';
 import { assetUrl } from '../../widgets/asset_url';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';

@@ -1,14 +1,14 @@
 import { IonList } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import type { AppUserProfile } from '../../../models/app_user_profile';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import type { AppUserProfile } from '@/models/app_user_profile';
 import {
   QZFileUploaderErrorState,
   type QZFileUploaderState,
   QZFileUploaderUploadingImages,
   QZFileUploaderUploadProgress,
   type StorageUploadTask,
-} from '../../../qz_utilities';
+} from '@/qz_utilities';
 import { accentColor } from '../../widgets/accent';
 import { assetUrl } from '../../widgets/asset_url';
 import { ImageUploadingTile, type UploadTaskLike } from '../../widgets/image_uploading_tile';

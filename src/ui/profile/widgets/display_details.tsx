@@ -7,9 +7,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { CustomTextStyle } from '../../../constants/custom_text_style';
-import { kIsVelmora } from '../../../constants/globals';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { CustomTextStyle } from '@/constants/custom_text_style';
+import { kIsVelmora } from '@/constants/globals';
 import { assetUrl } from '../../widgets/asset_url';
 import { useControllerText, type TextController } from '../../widgets/text_controller';
 import { IonTextarea } from '../../widgets/ionic_inputs';

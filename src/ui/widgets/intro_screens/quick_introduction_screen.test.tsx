@@ -2,13 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mainNavigator } from '../../../core/main_navigator';
-import { PackageInfoToken } from '../../../core/platform_tokens';
-import { sl } from '../../../core/service_locator';
-import { FakePackageInfo } from '../../../platform/package_info/package_info';
+import { mainNavigator } from '@/core/main_navigator';
+import { PackageInfoToken } from '@/core/platform_tokens';
+import { sl } from '@/core/service_locator';
+import { FakePackageInfo } from '@/platform/package_info/package_info';
 import { registerRegistrationDoubles } from '../../authentication/register/register_testing';
-import { Navigation } from '../../../core/navigation';
-import { RoutedApp, visiblePageText } from '../../../core/navigation_testing';
+import { Navigation } from '@/core/navigation';
+import { RoutedApp, visiblePageText } from '@/core/navigation_testing';
 
 setupIonicReact({ animated: false });
 

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { CorvaneColor } from '../../../constants/corvane_colors';
-import { Navigation } from '../../../core/navigation';
+import { CorvaneColor } from '@/constants/corvane_colors';
+import { Navigation } from '@/core/navigation';
 import { assetUrl } from '../asset_url';
 import { IntroIconRow } from '../intro_icon_row';
 import { MainButton } from '../main_button';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePermissions } from '../../../../platform/permissions/fake_permissions';
-import type { PermissionStatus } from '../../../../platform/permissions/permissions';
-import { cubitTest } from '../../../../shared/bloc/cubit_testing';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
+import type { PermissionStatus } from '@/platform/permissions/permissions';
+import { cubitTest } from '@/shared/bloc/cubit_testing';
 import { ActivityPermissionCubit } from './activity_permission_cubit';
 import {
   ActivityPermissionErrorState,

@@ -1,5 +1,5 @@
-import type { Permissions } from '../../../../platform/permissions/permissions';
-import { Cubit } from '../../../../shared/bloc/cubit';
+import type { Permissions } from '@/platform/permissions/permissions';
+import { Cubit } from '@/shared/bloc/cubit';
 import { statusName, type PermissionStatuses } from '../../permission_texts';
 import {
   ActivityPermissionErrorState,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePermissions } from '../../../../platform/permissions/fake_permissions';
-import type { PermissionKind, PermissionStatus } from '../../../../platform/permissions/permissions';
-import { cubitTest, statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { FakePermissions } from '@/platform/permissions/fake_permissions';
+import type { PermissionKind, PermissionStatus } from '@/platform/permissions/permissions';
+import { cubitTest, statesDuring } from '@/shared/bloc/cubit_testing';
 import { followLocationAcceptance, LocationPermissionCubit } from './location_permission_cubit';
 import {
   LocationPermissionErrorState,

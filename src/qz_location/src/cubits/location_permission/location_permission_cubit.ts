@@ -1,5 +1,5 @@
-import type { PermissionKind, PermissionStatus, Permissions } from '../../../../platform/permissions/permissions';
-import { Cubit } from '../../../../shared/bloc/cubit';
+import type { PermissionKind, PermissionStatus, Permissions } from '@/platform/permissions/permissions';
+import { Cubit } from '@/shared/bloc/cubit';
 import { errorText } from '../../error_text';
 import { statusName, type PermissionStatuses } from '../../permission_texts';
 import {

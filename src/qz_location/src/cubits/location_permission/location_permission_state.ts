@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import { MainPermissionState } from '../main_permission_state';
 
 /** The payload of every location-permission state. */

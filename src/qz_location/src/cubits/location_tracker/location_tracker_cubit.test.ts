@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { GeofenceRegion } from '../../../../platform/background_geolocation/background_geolocation';
-import { FakeBackgroundGeolocation } from '../../../../platform/background_geolocation/fake_background_geolocation';
-import { FakeClock } from '../../../../platform/clock/fake_clock';
-import { cubitTest, seedState, statesDuring } from '../../../../shared/bloc/cubit_testing';
+import type { GeofenceRegion } from '@/platform/background_geolocation/background_geolocation';
+import { FakeBackgroundGeolocation } from '@/platform/background_geolocation/fake_background_geolocation';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { cubitTest, seedState, statesDuring } from '@/shared/bloc/cubit_testing';
 import { aFix } from '../../location_testing';
 import { LocationTrackerCubit, trackerConfig } from './location_tracker_cubit';
 import {

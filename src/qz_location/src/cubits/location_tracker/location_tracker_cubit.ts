@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { LocationModel } from '../../../../models/location_model';
+import type { LocationModel } from '@/models/location_model';
 import type {
   BackgroundGeolocation,
   BackgroundGeolocationConfig,
@@ -8,9 +8,9 @@ import type {
   GeofenceRegion,
   LocationError,
   Unsubscribe,
-} from '../../../../platform/background_geolocation/background_geolocation';
-import type { Clock } from '../../../../platform/clock/clock';
-import { Cubit } from '../../../../shared/bloc/cubit';
+} from '@/platform/background_geolocation/background_geolocation';
+import type { Clock } from '@/platform/clock/clock';
+import { Cubit } from '@/shared/bloc/cubit';
 import { errorText } from '../../error_text';
 import {
   GeofenceEventTriggered,

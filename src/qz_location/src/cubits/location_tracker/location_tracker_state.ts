@@ -1,6 +1,6 @@
-import type { LocationModel } from '../../../../models/location_model';
-import type { GeofenceRegion } from '../../../../platform/background_geolocation/background_geolocation';
-import { Equatable } from '../../../../shared/equatable';
+import type { LocationModel } from '@/models/location_model';
+import type { GeofenceRegion } from '@/platform/background_geolocation/background_geolocation';
+import { Equatable } from '@/shared/equatable';
 
 type MainLocationTrackerFields = {
   /** Progress text of the last operation; texts with the time of day make every fix a new state. */

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedState, statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { seedState, statesDuring } from '@/shared/bloc/cubit_testing';
 import { AuthProviderUserDetails, type AuthAccount } from '../../models/auth_provider_user_details';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { LoginState } from '../login/login_state';

@@ -1,4 +1,4 @@
-import { Cubit, type Unsubscribe } from '../../../../shared/bloc/cubit';
+import { Cubit, type Unsubscribe } from '@/shared/bloc/cubit';
 import type { AuthAccount, AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { authErrorCode, isAuthError, type AuthCredentialHelper } from '../../utils/auth_credential_helper';

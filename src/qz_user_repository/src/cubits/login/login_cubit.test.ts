@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import type { AuthError, User } from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubitTest, statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { cubitTest, statesDuring } from '@/shared/bloc/cubit_testing';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import { LoginCubit } from './login_cubit';

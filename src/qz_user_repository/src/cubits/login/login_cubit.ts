@@ -1,5 +1,5 @@
 import type { AuthError } from 'firebase/auth';
-import { Validators } from '../../../../qz_utilities/src/validators';
+import { Validators } from '@/qz_utilities/src/validators';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { EmailFormCubit } from '../email_form_cubit';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';

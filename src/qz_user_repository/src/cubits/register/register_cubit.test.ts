@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import type { AuthError, User } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cubitTest } from '../../../../shared/bloc/cubit_testing';
+import { cubitTest } from '@/shared/bloc/cubit_testing';
 import { FormSubmissionStatus } from '../../models/form_submission_status';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import { RegisterCubit } from './register_cubit';

@@ -1,6 +1,6 @@
 import type { AuthError, PhoneAuthCredential, User } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cubitTest, statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { cubitTest, statesDuring } from '@/shared/bloc/cubit_testing';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import { OtpRequestResponse } from '../../models/otp_request_response';
 import { ZRFirebaseUser } from '../../models/zr_firebase_user';

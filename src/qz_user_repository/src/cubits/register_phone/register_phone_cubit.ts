@@ -1,8 +1,8 @@
 import type { AuthError, PhoneAuthCredential, User } from 'firebase/auth';
-import type { PartnerRegister } from '../../../../models/partner/partner_register';
-import { Validators } from '../../../../qz_utilities';
-import { Cubit } from '../../../../shared/bloc/cubit';
-import { UtilitiesHelper } from '../../../../utilities/utilities_helper';
+import type { PartnerRegister } from '@/models/partner/partner_register';
+import { Validators } from '@/qz_utilities';
+import { Cubit } from '@/shared/bloc/cubit';
+import { UtilitiesHelper } from '@/utilities/utilities_helper';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import type { ZRFirebaseUser } from '../../models/zr_firebase_user';
 import type { OtpRequestResponse } from '../../models/otp_request_response';

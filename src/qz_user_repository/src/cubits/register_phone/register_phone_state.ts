@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import type { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 
 type RegisterPhoneFields = {

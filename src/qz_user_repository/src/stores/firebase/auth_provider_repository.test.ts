@@ -24,9 +24,9 @@ import {
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../../../../constants/settings';
-import { FakeClock } from '../../../../platform/clock/fake_clock';
-import { hostAndPort } from '../../../../qz_firebase/src/firebase_initialiser';
+import { settings } from '@/constants/settings';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { hostAndPort } from '@/qz_firebase/src/firebase_initialiser';
 import { AuthProviderUserDetails } from '../../models/auth_provider_user_details';
 import { AuthProviderRepository } from './auth_provider_repository';
 

@@ -1,7 +1,7 @@
 import type { CollectionReference, Firestore, FirestoreDataConverter } from 'firebase/firestore';
-import type { Clock } from '../../../../platform/clock/clock';
-import { firestoreWith, type FirestoreWith } from '../../../../qz_firebase/src/firestore_sdk';
-import type { OnDemand } from '../../../../shared/on_demand';
+import type { Clock } from '@/platform/clock/clock';
+import { firestoreWith, type FirestoreWith } from '@/qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '@/shared/on_demand';
 import {
   AuthProviderUserDetails,
   creationTimestamp,

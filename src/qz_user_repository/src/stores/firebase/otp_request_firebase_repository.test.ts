@@ -11,11 +11,11 @@ import {
   smsTo as smsToOutbox,
   startSmsGateway,
   storedData,
-} from '../../../../../functions/test/emulator/function_testing';
-import type { Sandbox } from '../../../../../sandbox/server';
-import { settings } from '../../../../constants/settings';
-import { ZRClient } from '../../../../qz_utilities';
-import { hostAndPort } from '../../../../qz_firebase/src/firebase_initialiser';
+} from '@root/functions/test/emulator/function_testing';
+import type { Sandbox } from '@root/sandbox/server';
+import { settings } from '@/constants/settings';
+import { ZRClient } from '@/qz_utilities';
+import { hostAndPort } from '@/qz_firebase/src/firebase_initialiser';
 import { FirebasePhoneSignInAuth } from './firebase_phone_sign_in_auth';
 import { OtpRequestHttpRepository } from '../http/otp_request_http_repository';
 import { OtpRequestFirebaseRepository } from './otp_request_firebase_repository';

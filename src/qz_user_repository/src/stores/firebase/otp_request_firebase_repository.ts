@@ -1,6 +1,6 @@
 import type { Firestore, FirestoreDataConverter } from 'firebase/firestore';
-import { firestoreSdk } from '../../../../qz_firebase/src/firestore_sdk';
-import type { OnDemand } from '../../../../shared/on_demand';
+import { firestoreSdk } from '@/qz_firebase/src/firestore_sdk';
+import type { OnDemand } from '@/shared/on_demand';
 import { OtpRequest } from '../../models/otp_request';
 import type { OtpRequestResponse } from '../../models/otp_request_response';
 import { OtpRequestException, type OtpRequestHttpRepository } from '../http/otp_request_http_repository';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZRClient, ZRRequest } from '../../../../qz_utilities';
+import { ZRClient, ZRRequest } from '@/qz_utilities';
 import { OtpRequestResponse, OtpRequestUser } from '../../models/otp_request_response';
 import { OtpRequestHttpRepository } from './otp_request_http_repository';
 

@@ -1,6 +1,6 @@
 import { OtpRequestException } from '../otp_request_store';
-import { isRecord } from '../../../../shared/map_reading';
-import { replyErrorText, RequestType, ZRRequest, type ZRClient, type ZRResponse } from '../../../../qz_utilities';
+import { isRecord } from '@/shared/map_reading';
+import { replyErrorText, RequestType, ZRRequest, type ZRClient, type ZRResponse } from '@/qz_utilities';
 import { OtpRequestResponse } from '../../models/otp_request_response';
 import type { PartnerMemberKey } from '../otp_request_store';
 

@@ -1,11 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../../../sandbox/server';
-import { settings } from '../../../../constants/settings';
-import { ZRClient, ZRRequest } from '../../../../qz_utilities';
-import { PartnerMemberApiClient } from '../../../../utilities/partner_member_api_client';
-import { emptyPartnerFixture, startPartnerFunctions } from '../../../../utilities/partner_member_functions_testing';
+import type { Sandbox } from '@root/sandbox/server';
+import { settings } from '@/constants/settings';
+import { ZRClient, ZRRequest } from '@/qz_utilities';
+import { PartnerMemberApiClient } from '@/utilities/partner_member_api_client';
+import { emptyPartnerFixture, startPartnerFunctions } from '@/utilities/partner_member_functions_testing';
 import { OtpRequestFirebaseRepository } from '../firebase/otp_request_firebase_repository';
 import { OtpRequestHttpRepository } from './otp_request_http_repository';
 

@@ -10,10 +10,10 @@ import {
   type AuthError,
 } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../../constants/settings';
-import { FakeClock } from '../../../../platform/clock/fake_clock';
-import { FakeGoogleSignIn } from '../../../../platform/google_sign_in/fake_google_sign_in';
-import { MemoryPreferences } from '../../../../platform/preferences/preferences';
+import { settings } from '@/constants/settings';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in';
+import { MemoryPreferences } from '@/platform/preferences/preferences';
 import { AuthCredentialHelper } from '../auth_credential_helper';
 
 const projectId = settings.firebaseProjects.corvane.projectId;

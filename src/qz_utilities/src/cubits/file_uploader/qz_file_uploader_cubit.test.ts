@@ -1,7 +1,7 @@
 import exifr from 'exifr';
 import { describe, expect, it } from 'vitest';
-import { CropStyle } from '../../../../platform/file_picker/file_picker';
-import { statesDuring } from '../../../../shared/bloc/cubit_testing';
+import { CropStyle } from '@/platform/file_picker/file_picker';
+import { statesDuring } from '@/shared/bloc/cubit_testing';
 import { PlatformFile } from '../../models/platform_file';
 import { type FilePickerPort, QZFileUploaderCubit } from './qz_file_uploader_cubit';
 import {

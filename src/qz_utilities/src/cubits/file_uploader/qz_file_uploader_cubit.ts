@@ -1,5 +1,5 @@
-import { CropStyle, FileType } from '../../../../platform/file_picker/file_picker';
-import { Cubit } from '../../../../shared/bloc/cubit';
+import { CropStyle, FileType } from '@/platform/file_picker/file_picker';
+import { Cubit } from '@/shared/bloc/cubit';
 import { FileHelper } from '../../helper_file';
 import { FilePickerHelper } from '../../helper_file_picker';
 import { PlatformFile } from '../../models/platform_file';

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../shared/equatable';
+import { Equatable } from '@/shared/equatable';
 import type { PlatformFile } from '../../models/platform_file';
 import type { StorageUploadTask } from '../../stores/storage_uploads';
 

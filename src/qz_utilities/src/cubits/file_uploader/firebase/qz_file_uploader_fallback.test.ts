@@ -10,19 +10,19 @@ import {
   type StorageReference,
 } from 'firebase/storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandboxPerFile } from '../../../../../../sandbox/sandbox_testing';
-import { backBlazeConfig } from '../../../../../../sandbox/stand_ins/back_blaze';
-import { settings } from '../../../../../constants/settings';
-import { FakeClock } from '../../../../../platform/clock/fake_clock';
-import { MemoryProtectedStorage } from '../../../../../platform/protected_storage/protected_storage';
-import { hostAndPort } from '../../../../../qz_firebase/src/firebase_initialiser';
-import { ZRClient } from '../../../client';
-import { PlatformFile } from '../../../models/platform_file';
-import { ZRRequest } from '../../../request';
-import { BackBlazeUploadHttpRepository } from '../../../stores/back_blaze_upload_http_repository';
-import { BackBlazeApiClient } from '../../../utilities/back_blaze_api_client';
+import { startSandboxPerFile } from '@root/sandbox/sandbox_testing';
+import { backBlazeConfig } from '@root/sandbox/stand_ins/back_blaze';
+import { settings } from '@/constants/settings';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryProtectedStorage } from '@/platform/protected_storage/protected_storage';
+import { hostAndPort } from '@/qz_firebase/src/firebase_initialiser';
+import { ZRClient } from '@/qz_utilities/src/client';
+import { PlatformFile } from '@/qz_utilities/src/models/platform_file';
+import { ZRRequest } from '@/qz_utilities/src/request';
+import { BackBlazeUploadHttpRepository } from '@/qz_utilities/src/stores/back_blaze_upload_http_repository';
+import { BackBlazeApiClient } from '@/qz_utilities/src/utilities/back_blaze_api_client';
 import { QZFileUploaderCubit } from '../qz_file_uploader_cubit';
-import { firebaseStorageUploads } from '../../../stores/storage_uploads';
+import { firebaseStorageUploads } from '@/qz_utilities/src/stores/storage_uploads';
 import {
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderErrorState,
