@@ -34,6 +34,8 @@ export abstract class AppUserProfileStore {
   abstract getUserLocation(uid: string): Promise<LocationModel | undefined>;
   /** The user's position as it changes; no stream for "". */
   abstract getUserLocationStream(uid: string): LiveRead<LocationModel | undefined> | undefined;
+  /** Clears the dependant's "parentMember" only, leaving the rest of that user's newer data alone. */
+  abstract clearParentMember(dependantUid: string): Promise<void>;
   /** Deletes one member of the user's stored profile; fails when the profile document is missing. */
   abstract deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void>;
   /** Deletes the user's account mirror, then the profile, waiting for each. */

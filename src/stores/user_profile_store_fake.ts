@@ -79,6 +79,12 @@ export class FakeAppUserProfileStore extends AppUserProfileStore {
     for (const listener of [...(this.locationListeners.get(uid) ?? [])]) listener.onValue(location);
   }
 
+  async clearParentMember(dependantUid: string): Promise<void> {
+    this.check();
+    const profile = this.profiles.get(dependantUid);
+    if (profile !== undefined) this.profiles.set(dependantUid, profile.userNoLongerDependent());
+  }
+
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {
     this.check();
     this.deletedFields.push({ fieldName, uid: profile.uid });

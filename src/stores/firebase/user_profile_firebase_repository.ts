@@ -149,6 +149,11 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
     };
   }
 
+  async clearParentMember(dependantUid: string): Promise<void> {
+    const { sdk, profiles } = await this.firestore;
+    await sdk.updateDoc(sdk.doc(profiles, documentId(dependantUid)), { parentMember: null });
+  }
+
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {
     const id = documentId(profile.uid ?? '');
     const { sdk, db } = await this.firestore;
