@@ -23,9 +23,9 @@ const build = (readAccount: () => PanaceaAccount = () => account, log: (line: st
 
 describe('panaceaSendEndpoint', () => {
   it('puts the six parameters in the gateway order with every value percent-encoded', () => {
-    expect(
-      panaceaSendEndpoint({ userName: 'a b', password: 'p&w=d', to: '+2782', text: 'x #1', from: '+2783' }),
-    ).toBe('/json?action=message_send&username=a%20b&password=p%26w%3Dd&to=%2B2782&text=x%20%231&from=%2B2783');
+    expect(panaceaSendEndpoint({ userName: 'a b', password: 'p&w=d', to: '+2782', text: 'x #1', from: '+2783' })).toBe(
+      '/json?action=message_send&username=a%20b&password=p%26w%3Dd&to=%2B2782&text=x%20%231&from=%2B2783',
+    );
   });
 });
 
