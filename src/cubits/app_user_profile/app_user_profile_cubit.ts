@@ -365,6 +365,25 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
+  /** Unlinks a former dependant from its parent by clearing only its "parentMember", not its newer data. */
+  async clearOtherUserParentMember(profile: AppUserProfile): Promise<void> {
+    try {
+      this.emit(
+        new ProfileUpdatedatingState(this.main.copyWith({ message: 'Updating other user profile', errorMessage: '' })),
+      );
+      const uid = profile.uid;
+      if (uid === undefined || uid === '') throw new Error('The other user has no uid');
+      await this.deps.store.clearParentMember(uid);
+      this.emit(
+        new ProfileOfOtherUserUpdatedState(
+          this.main.copyWith({ message: 'Other User Profile updated', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
   /**
    * Picks (camera or gallery), crops and uploads the user's identity document. Ends once the picture is
    * picked; the uploader's own states tell the upload's outcome.
