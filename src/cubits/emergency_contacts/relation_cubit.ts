@@ -247,7 +247,7 @@ export abstract class RelationCubit<
       (error) => {
         if (this.following !== following) return;
         // A failed listener has ended: the next call subscribes again.
-        this.following = undefined;
+        this.stopFollowing();
         this.fail(error);
       },
     );
