@@ -20,6 +20,7 @@ import {
   DependentContactsLoading,
   DependentNotificationStateReady,
   MainDependentsState,
+  type DependentsState,
 } from './dependents_state';
 
 const own = new AppUserProfile({ uid: 'a', name: 'Thandi', phoneNumber: '+27111111111' });
@@ -79,7 +80,10 @@ describe('DependentsCubit', () => {
       'with %s notes "%s" and links the profile to the parent only when accepting',
       async (accept, action, linked) => {
         await store.request('a', 'p');
-        const states = await cubitTest({ build, act: (c) => c.acceptDependentRequest(parent, own, accept) });
+        const states = await cubitTest<DependentsCubit, DependentsState>({
+          build,
+          act: (c) => c.acceptDependentRequest(parent, own, accept),
+        });
         expect(states).toEqual([
           new DependentContactsLoading(
             initial.copyWith({ message: 'Accepting dependent contact request', errorMessage: '' }),
@@ -101,7 +105,10 @@ describe('DependentsCubit', () => {
     it('ends in the error state when the profile cannot be linked', async () => {
       await store.request('a', 'p');
       profileStore.failWith = new Error('unavailable');
-      const states = await cubitTest({ build, act: (c) => c.acceptDependentRequest(parent, own, true) });
+      const states = await cubitTest<DependentsCubit, DependentsState>({
+        build,
+        act: (c) => c.acceptDependentRequest(parent, own, true),
+      });
       expect(states.at(-1)).toBeInstanceOf(DependentContactsError);
       expect(states.at(-1)?.main.fields.errorMessage).toBe('unavailable');
     });
@@ -112,7 +119,10 @@ describe('DependentsCubit', () => {
     await store.answer('a', 'd', true);
     const newer = child.copyWith({ surname: 'Newer' });
     profileStore.profiles.set('d', newer);
-    const states = await cubitTest({ build, act: (c) => c.removeMyDependentContact(own, child) });
+    const states = await cubitTest<DependentsCubit, DependentsState>({
+      build,
+      act: (c) => c.removeMyDependentContact(own, child),
+    });
     expect(states.at(-1)).toEqual(
       new DependentNotificationStateReady(
         initial.copyWith({
@@ -135,7 +145,10 @@ describe('DependentsCubit', () => {
     signedInAs(dependant);
     await store.request('a', 'p');
     await store.answer('p', 'a', true);
-    const states = await cubitTest({ build, act: (c) => c.removeMyselfAsADependentContact(dependant, parent) });
+    const states = await cubitTest<DependentsCubit, DependentsState>({
+      build,
+      act: (c) => c.removeMyselfAsADependentContact(dependant, parent),
+    });
     expect(states.at(-1)?.main.fields.notificationInfo).toEqual({
       userToReceiveNotificationId: 'p',
       notificationAction: 'removeSelf',
@@ -152,7 +165,7 @@ describe('DependentsCubit', () => {
     ['removeMyselfAsADependentContact', (c: DependentsCubit) => c.removeMyselfAsADependentContact(undefined, parent)],
   ])('%s does nothing without a signed-in profile', async (_, act) => {
     await store.request('a', 'p');
-    expect(await cubitTest({ build, act })).toEqual([]);
+    expect(await cubitTest<DependentsCubit, DependentsState>({ build, act })).toEqual([]);
   });
 
   it('looks a dependant up and asks them, but refuses the own number', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { NotificationItem } from '../../models/notification_item';
 import { EmergencyContacts } from '../../models/relation_contacts';
-import { cubitTest, seedState, statesDuring } from '../../shared/bloc/cubit_testing';
+import { cubitTest, statesDuring } from '../../shared/bloc/cubit_testing';
 import { FakeRelationStore } from '../../stores/relation_store_fake';
 import { EmergencyContactsCubit } from './emergency_contacts_cubit';
 import {
@@ -129,11 +129,14 @@ describe('EmergencyContactsCubit', () => {
     const checking = initial.copyWith({ message: 'Checking if user is registered on Corvane', errorMessage: '' });
 
     it.each([
-      ['a new user', () => {}],
+      ['a new user', async () => {}],
       ['a user asked before, again', () => store.request('b', 'a')],
     ])('looks up the normalised number and sends %s a request', async (_, given) => {
       await given();
-      const states = await cubitTest({ build, act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '(012) 345 6789') });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
+        build,
+        act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '(012) 345 6789'),
+      });
       const requesting = checking.copyWith({ message: 'Creating emergency contact request' });
       const ready = requesting.copyWith({
         message: 'Emergency notification ready',
@@ -178,7 +181,7 @@ describe('EmergencyContactsCubit', () => {
           isCorvaneUser: true,
         }),
       );
-      const states = await cubitTest({
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
         build,
         seed,
         act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '+27 99 999 9999'),
@@ -192,13 +195,19 @@ describe('EmergencyContactsCubit', () => {
     });
 
     it('stops after the loading state for an empty number', async () => {
-      const states = await cubitTest({ build, act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '') });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
+        build,
+        act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', ''),
+      });
       expect(states).toEqual([new EmergencyContactsLoading(checking)]);
       expect(store.lookUps).toEqual([]);
     });
 
     it("refuses the user's own number", async () => {
-      const states = await cubitTest({ build, act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '011 111 1111') });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
+        build,
+        act: (c) => c.checkIfUserIsRegisteredOnCorvane('a', '011 111 1111'),
+      });
       expect(states.at(-1)).toBeInstanceOf(EmergencyContactsError);
       expect(states.at(-1)?.main).toEqual(
         checking.copyWith({ message: '', errorMessage: 'You cannot add yourself as an emergency contact' }),
@@ -213,7 +222,10 @@ describe('EmergencyContactsCubit', () => {
       [false, 'declined', {}, {}],
     ] as const)('with %s answers, takes the request out of the inbox and notes "%s"', async (accept, action, a, b) => {
       await store.request('a', 'b');
-      const states = await cubitTest({ build, act: (c) => c.acceptEmergencyRequest('b', 'a', accept) });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
+        build,
+        act: (c) => c.acceptEmergencyRequest('b', 'a', accept),
+      });
       expect(states).toEqual([
         new EmergencyContactsLoading(
           initial.copyWith({ message: 'Accepting emergency contact request', errorMessage: '' }),
@@ -271,7 +283,10 @@ describe('EmergencyContactsCubit', () => {
       ],
     ] as const)('%s empties both sides and tells the other user', async (operation, done, action, given) => {
       await given();
-      const states = await cubitTest({ build, act: (c) => c[operation]('a', 'b') });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({
+        build,
+        act: (c) => c[operation]('a', 'b'),
+      });
       expect(states.at(-1)).toEqual(
         new EmergencyNotificationStateReady(
           initial.copyWith({ message: done, errorMessage: '', notificationInfo: info('b', action) }),
@@ -302,7 +317,7 @@ describe('EmergencyContactsCubit', () => {
         'Both users of a relation change need a uid',
       ],
     ])('%s ends in the error state, never Ready', async (_, act, text) => {
-      const states = await cubitTest({ build, act });
+      const states = await cubitTest<EmergencyContactsCubit, EmergencyContactsState>({ build, act });
       expect(states.some((s) => s instanceof EmergencyNotificationStateReady)).toBe(false);
       expect(states.at(-1)?.main.fields.errorMessage).toBe(text);
       expect(states.at(-1)).toBeInstanceOf(EmergencyContactsError);

@@ -64,6 +64,15 @@ export type Step = <T>(pending: Promise<T>) => Promise<T>;
 /** What a relation change writes, given the two uids it was checked to have. */
 export type RelationWrites = (ownUid: string, otherUid: string) => readonly ((step: Step) => Promise<void>)[];
 
+/** One change: its texts, the action told to the other user, the two uids, and what it writes. */
+type RelationChangeOf = [
+  texts: OperationTexts,
+  action: RelationNotificationInfo['notificationAction'],
+  ownUid: string | undefined,
+  otherUid: string | undefined,
+  writes: RelationWrites,
+];
+
 type Following = { readonly uid: string; stop: Unsubscribe };
 
 // Thrown by a step whose user signed out meanwhile; ends the operation without a state.
@@ -172,14 +181,8 @@ export abstract class RelationCubit<
   }
 
   /** Runs the writes of one change, then emits the Ready state that tells the other user what happened. */
-  protected async changeRelation(
-    texts: OperationTexts,
-    action: RelationNotificationInfo['notificationAction'],
-    ownUid: string | undefined,
-    otherUid: string | undefined,
-    writes: RelationWrites,
-  ): Promise<void> {
-    await this.operate((step) => this.change(step, texts, action, ownUid, otherUid, writes));
+  protected async changeRelation(...change: RelationChangeOf): Promise<void> {
+    await this.operate((step) => this.change(step, ...change));
   }
 
   /** A `keepsOwnList` that says no leaves the accepted users out of every resolved document. */
@@ -191,14 +194,7 @@ export abstract class RelationCubit<
     return this.state.main;
   }
 
-  private async change(
-    step: Step,
-    texts: OperationTexts,
-    action: RelationNotificationInfo['notificationAction'],
-    ownUid: string | undefined,
-    otherUid: string | undefined,
-    writes: RelationWrites,
-  ): Promise<void> {
+  private async change(step: Step, ...[texts, action, ownUid, otherUid, writes]: RelationChangeOf): Promise<void> {
     const { states } = this.kind;
     this.emit(new states.loading(this.main.copyWith({ message: texts.loading, errorMessage: '' })));
     if (ownUid === undefined || ownUid === '' || otherUid === undefined || otherUid === '') {
