@@ -34,6 +34,7 @@ import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fa
 import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
 import type { LocationNeeds } from '../platform/location_services';
 import { FakePermissions } from '../platform/permissions/fake_permissions';
+import { FakePushMessaging } from '../platform/push_messaging/fake_push_messaging';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
 import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
@@ -69,6 +70,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     reverseGeocoder: new FakeReverseGeocoder(),
   };
   const locationBuilds: LocationNeeds[] = [];
+  const pushMessaging = new FakePushMessaging();
   // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
   sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
   if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
@@ -89,8 +91,9 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
       locationBuilds.push(needs);
       return location;
     },
+    pushMessaging: () => pushMessaging,
   });
-  return { preferences, opened: () => opened, location, locationBuilds };
+  return { preferences, opened: () => opened, location, locationBuilds, pushMessaging };
 }
 
 describe('DependencyInjection.init', () => {

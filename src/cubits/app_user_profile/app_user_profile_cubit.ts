@@ -575,11 +575,42 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /** Stores a new push token in the signed-in user's stored profile; a failure is reported, no state is emitted. */
+  /**
+   * Stores a new push token in the signed-in user's stored profile; a failure is reported. The loaded profile
+   * takes the token too (silently), so that its next save does not write the old token back.
+   */
   async updateUserPushToken(token: string | undefined): Promise<void> {
     try {
       const stored = await this.deps.store.getUserProfile();
       await this.deps.store.updateUserProfile(stored.copyWith({ pushToken: token }));
+      const loaded = this.main.fields.appUserProfile;
+      if (token !== undefined && loaded !== undefined && loaded.uid === stored.uid && loaded.pushToken !== token) {
+        this.emit(
+          new AppUserSilentUpdateState(
+            this.main.copyWith({
+              appUserProfile: loaded.copyWith({ pushToken: token }),
+              message: '',
+              errorMessage: '',
+            }),
+          ),
+        );
+      }
+    } catch (error) {
+      const { text, stackTrace } = failureTexts(error);
+      void this.deps.logging.logMessage(text, stackTrace);
+    }
+  }
+
+  /**
+   * Takes this device's push token out of the signed-in user's stored profile, while the account is still signed
+   * in; a profile holding another phone's token keeps it (no `token` known: whatever it holds goes). A failure
+   * is reported, no state is emitted.
+   */
+  async removeUserPushToken(token: string | undefined): Promise<void> {
+    try {
+      const stored = await this.deps.store.getUserProfile();
+      if (stored.pushToken === undefined || (token !== undefined && stored.pushToken !== token)) return;
+      await this.deps.store.updateUserProfile(stored.withoutPushToken());
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);
