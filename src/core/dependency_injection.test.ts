@@ -22,6 +22,7 @@ import { seedState } from '../shared/bloc/cubit_testing';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
+import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -141,6 +142,32 @@ describe('DependencyInjection.init', () => {
       expect(recorded.mock.calls.map(([granted]) => granted)).toEqual([locationAcceptanceOf(location.state)]);
       expect(heard.at(-1)).toBe(1);
       recorded.mockRestore();
+    });
+  });
+
+  describe('push messaging', () => {
+    it('stores every token handed on in the profile before anyone else hears it', async () => {
+      const { pushMessaging } = await fillRegistry();
+      const stored = vi.spyOn(sl.get(AppUserProfileCubit), 'updateUserPushToken').mockResolvedValue();
+      const messages = sl.get(MessagesCubit);
+      const heard: number[] = [];
+      messages.stream.subscribe(() => heard.push(stored.mock.calls.length));
+      await messages.startFirebaseMessaging();
+      pushMessaging.refreshToken('token-2');
+      expect(stored.mock.calls).toEqual([['token-1'], ['token-2']]);
+      expect(heard).toEqual([1, 2]);
+    });
+
+    it("takes this device's token out of the profile before the account signs out", async () => {
+      await fillRegistry();
+      const profile = sl.get(AppUserProfileCubit);
+      vi.spyOn(profile, 'updateUserPushToken').mockResolvedValue();
+      const removed = vi.spyOn(profile, 'removeUserPushToken').mockResolvedValue();
+      await sl.get(AuthenticationCubit).loggedOut();
+      expect(removed.mock.calls).toEqual([[undefined]]);
+      await sl.get(MessagesCubit).startFirebaseMessaging();
+      await sl.get(AuthenticationCubit).loggedOut();
+      expect(removed.mock.calls.at(-1)).toEqual(['token-1']);
     });
   });
 

@@ -492,6 +492,42 @@ describe('AppUserProfileCubit', () => {
       expect(states).toEqual([]);
       expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
     });
+
+    it('gives the loaded profile the new token, so its next save does not write the old one back', async () => {
+      given(stored({ pushToken: 'token-1' }));
+      const cubit = build();
+      seedState(cubit, loaded(stored({ pushToken: 'token-1' })));
+      await cubit.updateUserPushToken('token-2');
+      expect(cubit.state).toBeInstanceOf(AppUserSilentUpdateState);
+      await cubit.savePersonalDetails({
+        name: 'A',
+        surname: 'B',
+        mobile: '',
+        email: '',
+        subscribedToNewsletters: false,
+      });
+      expect(store.written.map((p) => p.pushToken)).toEqual(['token-2', 'token-2']);
+    });
+  });
+
+  describe('removeUserPushToken', () => {
+    it.each([
+      ["this device's token is cleared", 'token-1', 'token-1', [null]],
+      ['an unknown token clears whatever is stored', 'token-1', undefined, [null]],
+      ["another phone's token stays", 'token-9', 'token-1', []],
+      ['no stored token writes nothing', undefined, 'token-1', []],
+    ])('%s', async (_, storedToken, deviceToken, written) => {
+      given(stored({ pushToken: storedToken }));
+      await build().removeUserPushToken(deviceToken);
+      expect(store.written.map((p) => p.toMap().pushToken)).toEqual(written);
+    });
+
+    it('reports a failure without rejecting', async () => {
+      given(stored({ pushToken: 't' }));
+      store.failWith = new Error('offline');
+      await build().removeUserPushToken('t');
+      expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
+    });
   });
 
   describe('following CorvaneCubit', () => {
