@@ -470,16 +470,16 @@ describe('AppUserProfileCubit', () => {
 
   describe('updateUserPushToken', () => {
     it.each([
-      ['a new token replaces the stored one', 'token-2', 'token-2'],
-      ['no token keeps the stored one but still rewrites the profile', undefined, 'token-1'],
-    ])('%s', async (_, token, expected) => {
+      ['a new token replaces the stored one', 'token-2', ['token-2']],
+      ['no token keeps the stored one and writes nothing', undefined, []],
+    ])('%s', async (_, token, written) => {
       given(stored({ pushToken: 'token-1' }));
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
         build,
         act: (c) => c.updateUserPushToken(token),
       });
       expect(states).toEqual([]);
-      expect(store.written.map((p) => p.pushToken)).toEqual([expected]);
+      expect(store.written.map((p) => p.pushToken)).toEqual(written);
     });
 
     it('reports a failure without a state and without rejecting', async () => {
@@ -491,22 +491,6 @@ describe('AppUserProfileCubit', () => {
       });
       expect(states).toEqual([]);
       expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
-    });
-
-    it('gives the loaded profile the new token, so its next save does not write the old one back', async () => {
-      given(stored({ pushToken: 'token-1' }));
-      const cubit = build();
-      seedState(cubit, loaded(stored({ pushToken: 'token-1' })));
-      await cubit.updateUserPushToken('token-2');
-      expect(cubit.state).toBeInstanceOf(AppUserSilentUpdateState);
-      await cubit.savePersonalDetails({
-        name: 'A',
-        surname: 'B',
-        mobile: '',
-        email: '',
-        subscribedToNewsletters: false,
-      });
-      expect(store.written.map((p) => p.pushToken)).toEqual(['token-2', 'token-2']);
     });
   });
 

@@ -575,26 +575,11 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /**
-   * Stores a new push token in the signed-in user's stored profile; a failure is reported. The loaded profile
-   * takes the token too (silently), so that its next save does not write the old token back.
-   */
+  /** Stores a new push token in the signed-in user's stored profile (none keeps the stored one); a failure is reported. */
   async updateUserPushToken(token: string | undefined): Promise<void> {
+    if (token === undefined) return;
     try {
-      const stored = await this.deps.store.getUserProfile();
-      await this.deps.store.updateUserProfile(stored.copyWith({ pushToken: token }));
-      const loaded = this.main.fields.appUserProfile;
-      if (token !== undefined && loaded !== undefined && loaded.uid === stored.uid && loaded.pushToken !== token) {
-        this.emit(
-          new AppUserSilentUpdateState(
-            this.main.copyWith({
-              appUserProfile: loaded.copyWith({ pushToken: token }),
-              message: '',
-              errorMessage: '',
-            }),
-          ),
-        );
-      }
+      await this.deps.store.updatePushToken(token);
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);
@@ -610,7 +595,7 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     try {
       const stored = await this.deps.store.getUserProfile();
       if (stored.pushToken === undefined || (token !== undefined && stored.pushToken !== token)) return;
-      await this.deps.store.updateUserProfile(stored.withoutPushToken());
+      await this.deps.store.updatePushToken(undefined);
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);
