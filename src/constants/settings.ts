@@ -245,6 +245,16 @@ export const settings = {
   device: setting('DEVICE', 'simulated') === 'device' ? ('device' as const) : ('simulated' as const),
   /** The sandbox's simulated phone, without a final "/". */
   simulatedDeviceUrl: setting('SIMULATED_DEVICE_URL', `${sandboxUrl}/device`),
+  /**
+   * Where pushes come from: "sandbox", the sandbox's stand-in that the operator page sends from (the local
+   * default), or "firebase", the project's Firebase Cloud Messaging with its public web-push key.
+   */
+  push: {
+    source: setting('PUSH', 'sandbox') === 'firebase' ? ('firebase' as const) : ('sandbox' as const),
+    /** The sandbox's push stand-in, without a final "/". */
+    sandboxUrl: setting('SANDBOX_PUSH_URL', `${sandboxUrl}/push`),
+    vapidKey: setting('PUSH_VAPID_KEY', ''),
+  },
   /** The reverse-geocoding web service: its base address, ending in "/", and its key, a secret. */
   geocoding: {
     baseUrl: setting('GEOCODING_BASE_URL', `${sandboxUrl}/geocoding/maps/api/geocode/`),

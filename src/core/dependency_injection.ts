@@ -6,7 +6,10 @@ import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
+import { MessagesCubit } from '../cubits/messages/messages_cubit';
+import { MessagesStarted } from '../cubits/messages/messages_state';
 import { Launcher } from '../platform/launcher/launcher';
+import { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
 import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -14,6 +17,7 @@ import { RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { selectRemoteConfig } from '../platform/remote_config/select_remote_config';
 import {
   FirebaseAuthToken,
+  FirebaseMessagingToken,
   FirebaseRemoteConfigToken,
   FirestoreToken,
   QZFirebaseInitialiser,
@@ -59,6 +63,7 @@ import {
   PermissionsToken,
   ReverseGeocoderToken,
 } from './platform_tokens';
+import { Navigation } from './navigation';
 import { sl } from './service_locator';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
 import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
@@ -89,6 +94,7 @@ export class DependencyInjection {
     await DependencyInjection.cubits();
     registerLocation();
     registerContacts();
+    registerMessaging(platform);
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -321,6 +327,42 @@ function whenSignedOut(action: () => void): void {
       signedIn = false;
       action();
     }
+  });
+}
+
+/**
+ * Push messaging over the device's port. The profile stores every token the state holder hands on
+ * (subscribed first, before any screen hears it), and a sign-out first takes this device's token out of the
+ * profile, so the phone's next user never receives the previous user's pushes.
+ */
+function registerMessaging(platform: PlatformServices): void {
+  sl.registerLazySingletonIfAbsent(PushMessaging, () =>
+    platform.pushMessaging({
+      client: sl.get(ZRClient),
+      preferences: async () => sl.get(Preferences),
+      firebaseMessaging: () => sl.get(FirebaseMessagingToken),
+      clock: sl.get(ClockToken),
+    }),
+  );
+  sl.registerLazySingleton(MessagesCubit, () => {
+    const messages = new MessagesCubit(
+      sl.get(PushMessaging),
+      (route) => Navigation.pushNamed(route),
+      sl.get(DiscordLogging),
+      developerConsoleLine,
+    );
+    messages.stream.subscribe((state) => {
+      if (state instanceof MessagesStarted) void sl.get(AppUserProfileCubit).updateUserPushToken(state.token);
+    });
+    whenSignedOut(() => messages.signedOut());
+    return messages;
+  });
+  sl.get(AuthenticationCubit).beforeSignOut(async () => {
+    if (!sl.isBuilt(AppUserProfileCubit)) return;
+    const state = sl.isBuilt(MessagesCubit) ? sl.get(MessagesCubit).state : undefined;
+    // Known once started; unknown, whatever token the profile holds goes.
+    const token = state instanceof MessagesStarted ? state.token : undefined;
+    await sl.get(AppUserProfileCubit).removeUserPushToken(token);
   });
 }
 

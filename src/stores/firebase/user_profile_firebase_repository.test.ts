@@ -147,7 +147,8 @@ describe('getUserProfile', () => {
       CorvaneUserRole.user,
     ]);
     const document = await stored(`userProfiles/${user.uid}`);
-    expect(Object.keys(document ?? {})).toHaveLength(37);
+    // Every key but the push token, which only its own write sets.
+    expect(Object.keys(document ?? {})).toHaveLength(36);
     expect(document).toMatchObject({ uid: user.uid, email, phoneNumber: null, role: 'user', acceptedTerms: false });
     expect(logging.logMessage).not.toHaveBeenCalled();
   });
@@ -170,6 +171,21 @@ describe('updateUserProfile', () => {
       imei: '',
       updatedSubscription: false,
     });
+  });
+
+  it('leaves the push token to its own write: a save of an older copy does not put the old token back', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, `t-${Date.now()}@example.com`, 'secret-123');
+    await seedProfile(profileOf(user.uid, { pushToken: 'token-1' }));
+    const older = await repository.getUserProfile();
+    await repository.updatePushToken('token-2');
+    await repository.updateUserProfile(older.copyWith({ surname: 'Saved' }));
+    expect(await stored(`userProfiles/${user.uid}`)).toMatchObject({ pushToken: 'token-2', surname: 'Saved' });
+    await repository.updatePushToken(undefined);
+    expect((await stored(`userProfiles/${user.uid}`))?.pushToken).toBeNull();
+  });
+
+  it('writes no push token while nobody is signed in', async () => {
+    await expect(repository.updatePushToken('token-1')).rejects.toThrow('Unauthenticated');
   });
 
   it.each([undefined, 'a/b'])('refuses a profile whose uid is %j instead of writing elsewhere', async (uid) => {

@@ -25,7 +25,11 @@ import { locationConverter } from './location_converter';
 
 /** "userProfiles" documents as profiles; written whole, so a merge write clears the absent fields. */
 export const appUserProfileConverter: FirestoreDataConverter<AppUserProfile> = {
-  toFirestore: (profile: AppUserProfile) => profile.toMap(),
+  // The push token has its own write: a save of a profile read earlier must not put an older token back.
+  toFirestore: (profile: AppUserProfile) => {
+    const { pushToken: _written, ...stored } = profile.toMap();
+    return stored;
+  },
   fromFirestore: (snapshot) =>
     AppUserProfile.fromMap(snapshot.data() ?? {}, () => loadedFirestoreSdk().Timestamp.now()),
 };
@@ -152,6 +156,13 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
   async clearParentMember(dependantUid: string): Promise<void> {
     const { sdk, profiles } = await this.firestore;
     await sdk.updateDoc(sdk.doc(profiles, documentId(dependantUid)), { parentMember: null });
+  }
+
+  async updatePushToken(token: string | undefined): Promise<void> {
+    const user = this.deps.auth().currentUser;
+    if (user === null) throw new Error('Unauthenticated');
+    const { sdk, profiles } = await this.firestore;
+    await sdk.updateDoc(sdk.doc(profiles, documentId(user.uid)), { pushToken: token ?? null });
   }
 
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {

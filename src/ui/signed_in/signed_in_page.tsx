@@ -11,6 +11,7 @@ import {
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
+import { MessagesCubit } from '../../cubits/messages/messages_cubit';
 import { DiscordLogging } from '../../qz_utilities';
 import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
@@ -51,6 +52,7 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       account={props.account}
       profileCubit={sl.get(AppUserProfileCubit)}
       corvaneCubit={sl.get(CorvaneCubit)}
+      messagesCubit={sl.get(MessagesCubit)}
       location={signedInLocationFromRegistry()}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
@@ -64,19 +66,22 @@ export function SignedInPageView(props: {
   account: SignedInAccount | undefined;
   profileCubit: SignedInProfile;
   corvaneCubit: SignedInCustomer;
+  /** Push messaging, started with the page as the main screen starts it. */
+  messagesCubit?: Pick<MessagesCubit, 'startFirebaseMessaging'> | undefined;
   /** None where the device offers no location. */
   location?: SignedInLocationServices | undefined;
   report: (error: unknown) => void;
 }) {
-  const { profileCubit, corvaneCubit, report } = props;
+  const { profileCubit, corvaneCubit, messagesCubit, report } = props;
   const started = useRef(false);
   useEffect(() => {
     // React's development double mount must not load twice.
     if (started.current) return;
     started.current = true;
-    void profileCubit.loadProfile();
+    // Messaging after the load: the token written into the profile must not be overwritten by the load's save.
+    void profileCubit.loadProfile().then(() => messagesCubit?.startFirebaseMessaging()); // both tell their own failures
     corvaneCubit.roruServiceLogin().catch(report);
-  }, [profileCubit, corvaneCubit, report]);
+  }, [profileCubit, corvaneCubit, messagesCubit, report]);
 
   useCubitListener(profileCubit, (state) => {
     if (!(state instanceof ProfileInitialLoaded)) return;
