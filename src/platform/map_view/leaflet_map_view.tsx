@@ -87,6 +87,30 @@ function OfflineOutline() {
 
 type Drawn<T, LayerT> = { item: T; layer: LayerT };
 
+/** Brings the drawn layers in step with `next`: new ones drawn, missing ones removed, changed ones updated. */
+function syncLayers<T extends { readonly id: string }, LayerT extends L.Layer>(
+  drawn: Map<string, Drawn<T, LayerT>>,
+  next: readonly T[],
+  same: (before: T, after: T) => boolean,
+  how: { draw: (item: T) => LayerT; update: (entry: Drawn<T, LayerT>, before: T, after: T) => void },
+): void {
+  const diff = diffById(new Map([...drawn].map(([id, entry]) => [id, entry.item])), next, same);
+  for (const id of diff.removed) {
+    drawn.get(id)?.layer.remove();
+    drawn.delete(id);
+  }
+  for (const [before, after] of diff.changed) {
+    const entry = drawn.get(after.id);
+    if (entry !== undefined) how.update(entry, before, after);
+  }
+  for (const item of diff.added) drawn.set(item.id, { item, layer: how.draw(item) });
+  // Kept items take their new tap actions too; the later of two with one id wins, as in the diff.
+  for (const item of next) {
+    const entry = drawn.get(item.id);
+    if (entry !== undefined) entry.item = item;
+  }
+}
+
 const latLngOf = (position: MapPosition): L.LatLngTuple => {
   const { latitude, longitude } = normalisedPosition(position);
   return [latitude, longitude];
@@ -159,28 +183,18 @@ function MapContent(props: MapViewProps) {
 
   useEffect(() => {
     const drawn = markers.current;
-    const diff = diffById(new Map([...drawn].map(([id, d]) => [id, d.item])), props.markers, sameMarker);
-    for (const id of diff.removed) {
-      drawn.get(id)?.layer.remove();
-      drawn.delete(id);
-    }
-    for (const [before, after] of diff.changed) {
-      const entry = drawn.get(after.id);
-      if (entry === undefined) continue;
-      const changes = markerChanges(before, after);
-      if (changes.position) entry.layer.setLatLng(latLngOf(after.position));
-      if (changes.icon) entry.layer.setIcon(leafletIcon(after));
-    }
-    for (const marker of diff.added) {
-      const layer = L.marker(latLngOf(marker.position), { icon: leafletIcon(marker), keyboard: false });
-      layer.on('click', () => drawn.get(marker.id)?.item.onTap?.());
-      drawn.set(marker.id, { item: marker, layer: layer.addTo(map) });
-    }
-    // Kept markers take their new tap actions too.
-    for (const marker of props.markers) {
-      const entry = drawn.get(marker.id);
-      if (entry !== undefined) entry.item = marker;
-    }
+    syncLayers(drawn, props.markers, sameMarker, {
+      draw: (marker) => {
+        const layer = L.marker(latLngOf(marker.position), { icon: leafletIcon(marker), keyboard: false });
+        layer.on('click', () => drawn.get(marker.id)?.item.onTap?.());
+        return layer.addTo(map);
+      },
+      update: (entry, before, after) => {
+        const changes = markerChanges(before, after);
+        if (changes.position) entry.layer.setLatLng(latLngOf(after.position));
+        if (changes.icon) entry.layer.setIcon(leafletIcon(after));
+      },
+    });
   }, [map, props.markers]);
 
   useEffect(() => {
@@ -197,29 +211,20 @@ function MapContent(props: MapViewProps) {
       if (circle.tappable) layer.on('click', () => drawn.get(circle.id)?.item.onTap?.());
       return layer.addTo(map);
     };
-    const diff = diffById(new Map([...drawn].map(([id, d]) => [id, d.item])), props.circles, sameCircle);
-    for (const id of diff.removed) {
-      drawn.get(id)?.layer.remove();
-      drawn.delete(id);
-    }
-    for (const [before, after] of diff.changed) {
-      const entry = drawn.get(after.id);
-      if (entry === undefined) continue;
-      const changes = circleChanges(before, after);
-      if (changes.redraw) {
-        entry.layer.remove();
-        entry.layer = draw(after);
-        continue;
-      }
-      if (changes.centre) entry.layer.setLatLng(latLngOf(after.centre));
-      if (changes.radius) entry.layer.setRadius(after.radiusMetres);
-      if (changes.style) entry.layer.setStyle(circleStyle(after));
-    }
-    for (const circle of diff.added) drawn.set(circle.id, { item: circle, layer: draw(circle) });
-    for (const circle of props.circles) {
-      const entry = drawn.get(circle.id);
-      if (entry !== undefined) entry.item = circle;
-    }
+    syncLayers(drawn, props.circles, sameCircle, {
+      draw,
+      update: (entry, before, after) => {
+        const changes = circleChanges(before, after);
+        if (changes.redraw) {
+          entry.layer.remove();
+          entry.layer = draw(after);
+          return;
+        }
+        if (changes.centre) entry.layer.setLatLng(latLngOf(after.centre));
+        if (changes.radius) entry.layer.setRadius(after.radiusMetres);
+        if (changes.style) entry.layer.setStyle(circleStyle(after));
+      },
+    });
   }, [map, props.circles]);
 
   return null;
