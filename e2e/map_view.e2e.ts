@@ -104,5 +104,15 @@ test('the map draws the offline outline under a picture marker and a circle, and
     (globalThis as unknown as { mapCheck: MapCheck }).mapCheck.animateCamera({ latitude: -33.92, longitude: 18.42 }, 9),
   );
   await expect.poll(async () => (await events(page)).at(-1)).toBe('idle -33.92,18.42 9');
+  // The whole country: from Cape Town to the north-east corner, centred between them, zoomed out.
+  await page.evaluate(() =>
+    (globalThis as unknown as { mapCheck: MapCheck }).mapCheck.fitBounds({
+      south: -34.8,
+      west: 16.5,
+      north: -22.1,
+      east: 32.9,
+    }),
+  );
+  await expect.poll(async () => (await events(page)).at(-1)).toMatch(/^idle -2[89]\.\d\d,24\.70 [3-5]$/);
   expect(errors).toEqual([]);
 });

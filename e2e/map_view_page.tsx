@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MapView } from '../src/platform/map_view/lazy_map_view';
-import type { MapController, MapPosition } from '../src/platform/map_view/map_view';
+import type { MapBounds, MapController, MapPosition } from '../src/platform/map_view/map_view';
 import { HexColor } from '../src/qz_utilities/src/hexcolor';
 
 /** What the page offers the test. */
@@ -12,6 +12,7 @@ export type MapCheck = {
   /** "marker <id>", "circle <id>", "tap <lat>,<lng>", "idle <lat>,<lng> <zoom>", in the order they came. */
   events(): string[];
   animateCamera(target: MapPosition, zoom?: number): void;
+  fitBounds(bounds: MapBounds): void;
 };
 
 export const mapCheckCentre: MapPosition = { latitude: -26.2, longitude: 28.05 };
@@ -72,6 +73,7 @@ function MapCheckPage({ picture }: { picture: Uint8Array }) {
 const mapCheck: MapCheck = {
   events: () => [...events],
   animateCamera: (target, zoom) => controller?.animateCamera(target, zoom),
+  fitBounds: (bounds) => controller?.fitBounds(bounds, 20),
 };
 Object.assign(globalThis, { mapCheck });
 

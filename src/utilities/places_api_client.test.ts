@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { placesConfig, placesStandIn } from '../../sandbox/stand_ins/places';
+import { settings } from '../constants/settings';
 import { ZRClient } from '../qz_utilities/src/client';
 import { ZRRequest } from '../qz_utilities/src/request';
 import {
@@ -113,6 +114,13 @@ describe('PlacesApiClient against the sandbox', () => {
       longitude: 18.4207,
     });
     expect(sandbox.recorder.list().map((r) => r.path)).toContainEqual(expect.stringContaining('input=V%26A%20Water&'));
+  });
+
+  it('reaches the stand-in with the local settings: its address under the sandbox and the key it accepts', () => {
+    expect(settings.places).toEqual({
+      baseUrl: `${settings.sandboxUrl}/places/maps/api/place/`,
+      apiKey: placesConfig({}).apiKey,
+    });
   });
 
   it('answers no suggestion for a text no place matches', async () => {
