@@ -62,7 +62,7 @@ export interface MapController {
   cameraPosition(): CameraPosition;
 }
 
-/** Which phone maker's map the Parts of the app ask for; both draw on the one web map. */
+/** Which maker's map a phone would show; both draw on this one web map. */
 export type MapKind = 'google' | 'huawei';
 
 /** A Huawei phone gets the Huawei map, every other phone the Google map. */
