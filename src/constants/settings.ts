@@ -260,6 +260,21 @@ export const settings = {
     baseUrl: setting('GEOCODING_BASE_URL', `${sandboxUrl}/geocoding/maps/api/geocode/`),
     apiKey: setting('GEOCODING_API_KEY', 'local-geocoding-key-000000000000000000'),
   },
+  /**
+   * The map's tiles: a "{z}/{x}/{y}" address template and the attribution its provider asks for. With no address
+   * (the local default: the stack is offline) the map draws an outline of southern Africa instead.
+   */
+  map: {
+    tileUrl: setting('MAP_TILE_URL', ''),
+    tileAttribution: setting('MAP_TILE_ATTRIBUTION', ''),
+  },
+  /** The place-search web service: its base address, ending in "/", and its key, a secret (the Google key unless set). */
+  get places() {
+    return {
+      baseUrl: setting('PLACES_BASE_URL', `${sandboxUrl}/places/maps/api/place/`),
+      apiKey: setting('PLACES_API_KEY', this.configDefaults.googleAndroidApiKey),
+    };
+  },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
   /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */
