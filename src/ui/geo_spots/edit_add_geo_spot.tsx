@@ -3,7 +3,10 @@ import { ellipse, home, location, locationOutline, search } from 'ionicons/icons
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { Navigation } from '../../core/navigation';
-import type { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
+import { ReverseGeocoderToken } from '../../core/platform_tokens';
+import { sl } from '../../core/service_locator';
+import { AppUserProfileCubit } from '../../cubits/app_user_profile/app_user_profile_cubit';
+import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import type { LatLng } from '../../models/qz_geofence';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
@@ -11,7 +14,8 @@ import { HexColor } from '../../qz_utilities';
 import { CorvaneBackButton } from '../widgets/corvane_back_button';
 import { IonInput } from '../widgets/ionic_inputs';
 import { CustomCircleThumbShape, CustomTrackShape } from '../widgets/slider_shapes';
-import type { FamilySelection } from './family_selection';
+import { familySelectionFromRegistry, type FamilySelection } from './family_selection';
+import { GeoSpotMapSelector } from './geo_spot_map_selector';
 import {
   addressOfPlacemark,
   canSaveSpot,
@@ -27,15 +31,16 @@ import {
   defaultRadiusMetres,
 } from './geo_spot_texts';
 import { IonRange } from './ion_range';
-import type { PlaceSearch, PlaceSuggestion } from './place_search';
+import { PlaceSearchToken, type PlaceSearch, type PlaceSuggestion } from './place_search';
 
 /** What the editor needs of the geo-spot state holder. */
 export type GeoSpotEditing = Pick<GeoFenceCubit, 'state' | 'saveGeoFence' | 'clearSelectedGeofence'>;
 
 /** Opens the map picker on a start and answers the point chosen, or nothing when it was cancelled. */
-export type OpenMapPicker = (start: { readonly position: LatLng | undefined; readonly radius: number }) => Promise<
-  LatLng | undefined
->;
+export type OpenMapPicker = (start: {
+  readonly position: LatLng | undefined;
+  readonly radius: number;
+}) => Promise<LatLng | undefined>;
 
 export type EditAddGeoSpotProps = {
   readonly isEditing: boolean;
@@ -157,11 +162,7 @@ export function EditAddGeoSpotView(props: EditAddGeoSpotProps) {
   };
 
   const enabled = familyKey !== undefined && canSaveSpot(isEditing, { searchText, nameText, addressText, radius });
-  const saveColour = isEditing
-    ? CorvaneColor.mainColor
-    : enabled
-      ? enabledCreateColour
-      : CorvaneColor.darkGrey;
+  const saveColour = isEditing ? CorvaneColor.mainColor : enabled ? enabledCreateColour : CorvaneColor.darkGrey;
 
   return (
     <IonPage>
@@ -277,3 +278,25 @@ const rowButton: CSSProperties = {
   background: 'transparent',
   textAlign: 'start',
 };
+
+/** The editor over the application's geo spots, family groups, profile and place search. */
+export function EditAddGeoSpot({ isEditing }: { isEditing: boolean }) {
+  const [services] = useState(() => ({
+    geoFence: sl.get(GeoFenceCubit),
+    family: familySelectionFromRegistry(),
+    profiles: sl.get(AppUserProfileCubit),
+    places: sl.get(PlaceSearchToken),
+    geocoder: sl.get(ReverseGeocoderToken),
+  }));
+  return (
+    <EditAddGeoSpotView
+      isEditing={isEditing}
+      geoFence={services.geoFence}
+      family={services.family}
+      profile={() => services.profiles.state.main.fields.appUserProfile}
+      places={services.places}
+      geocoder={services.geocoder}
+      openPicker={(start) => Navigation.pushToReturn<LatLng>(<GeoSpotMapSelector {...start} />)}
+    />
+  );
+}

@@ -3,13 +3,14 @@ import { closeCircle, ellipse, location } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { Navigation } from '../../core/navigation';
-import type { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
+import { sl } from '../../core/service_locator';
+import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import type { GeoFenceState } from '../../cubits/geo_fence/geo_fence_state';
 import type { QZGeofence } from '../../models/qz_geofence';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitState } from '../../shared/bloc/react';
 import { GenericDialogPopup } from '../widgets/generic_dialog_popup';
-import { useSelectedFamilyKey, type FamilySelection } from './family_selection';
+import { familySelectionFromRegistry, useSelectedFamilyKey, type FamilySelection } from './family_selection';
 import { removalQuestion, spotName } from './geo_spot_texts';
 
 /** What the drawer needs of the geo-spot state holder: its list, the choice for editing and the removal. */
@@ -167,3 +168,9 @@ const plainButton: CSSProperties = {
   background: 'transparent',
   textAlign: 'start',
 };
+
+/** The drawer over the application's geo spots and family groups. */
+export function EndGeoSpotsDrawer({ onClose }: { onClose: () => void }) {
+  const [services] = useState(() => ({ geoFence: sl.get(GeoFenceCubit), family: familySelectionFromRegistry() }));
+  return <EndGeoSpotsDrawerView geoFence={services.geoFence} family={services.family} onClose={onClose} />;
+}

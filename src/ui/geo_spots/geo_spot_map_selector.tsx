@@ -1,9 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { Navigation } from '../../core/navigation';
+import { sl } from '../../core/service_locator';
+import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import type { GeoFenceState } from '../../cubits/geo_fence/geo_fence_state';
 import type { LatLng } from '../../models/qz_geofence';
+import { LocationTrackerCubit } from '../../qz_location';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitState } from '../../shared/bloc/react';
 import { defaultRadiusMetres, pickerCircles } from './geo_spot_texts';
@@ -29,7 +32,7 @@ export type GeoSpotMapSelectorProps = {
  * to, else the position it was given, else the phone's last position; nothing when none of them is known.
  */
 export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
-  const { position, radius = defaultRadiusMetres, map: GeoSpotMap } = props;
+  const { position, radius = defaultRadiusMetres, map: MapSlot } = props;
   const state = useCubitState(props.geoFence);
   const [current, setCurrent] = useState<LatLng | undefined>(() => position ?? props.lastPosition());
   const [start] = useState(() => position ?? current ?? { lat: 0, lng: 0 });
@@ -59,7 +62,7 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <GeoSpotMap
+        <MapSlot
           kind={kind}
           initialCamera={{ target: { latitude: start.lat, longitude: start.lng }, zoom: pickerZoom }}
           markers={[]}
@@ -78,5 +81,42 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
         />
       </IonContent>
     </IonPage>
+  );
+}
+
+// The map's code loads with the picker, never with the first screen.
+const LazyGeoSpotMap = lazy(() =>
+  import('./geo_spot_map_placeholder').then((m) => ({ default: m.GeoSpotMapPlaceholder })),
+);
+
+function GeoSpotMap(props: GeoSpotMapProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyGeoSpotMap {...props} />
+    </Suspense>
+  );
+}
+
+async function deviceManufacturer(): Promise<string> {
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).manufacturer;
+}
+
+/** The map picker with the application's geo spots, tracker and map. */
+export function GeoSpotMapSelector({ position, radius }: { position?: LatLng | undefined; radius?: number }) {
+  const [geoFence] = useState(() => sl.get(GeoFenceCubit));
+  const [tracker] = useState(() => sl.get(LocationTrackerCubit));
+  return (
+    <GeoSpotMapSelectorView
+      position={position}
+      radius={radius}
+      geoFence={geoFence}
+      lastPosition={() => {
+        const coords = tracker.state.main.fields.location?.coords;
+        return coords === undefined ? undefined : { lat: coords.latitude, lng: coords.longitude };
+      }}
+      manufacturer={deviceManufacturer}
+      map={GeoSpotMap}
+    />
   );
 }

@@ -70,10 +70,7 @@ export type SpotDraft = {
 export function canSaveSpot(isEditing: boolean, draft: SpotDraft): boolean {
   if (isEditing) return true;
   return (
-    draft.searchText !== '' &&
-    draft.nameText !== '' &&
-    draft.addressText !== '' &&
-    draft.radius >= minimumRadiusMetres
+    draft.searchText !== '' && draft.nameText !== '' && draft.addressText !== '' && draft.radius >= minimumRadiusMetres
   );
 }
 

@@ -1,3 +1,5 @@
+import { Token } from '../../core/service_locator';
+
 /** One suggestion for a typed text. */
 export type PlaceSuggestion = { readonly description: string; readonly placeId: string };
 
@@ -11,3 +13,6 @@ export interface PlaceSearch {
   /** The place of a suggestion. */
   details(placeId: string): Promise<PlaceFound>;
 }
+
+/** The registry key of the place-search service. */
+export const PlaceSearchToken = new Token<PlaceSearch>('PlaceSearch');
