@@ -57,7 +57,6 @@ describe('EditAddGeoSpot', () => {
   let geocoder: FakeReverseGeocoder;
   let places: { autocomplete: ReturnType<typeof vi.fn>; details: ReturnType<typeof vi.fn> };
   let openPicker: ReturnType<typeof vi.fn<OpenMapPicker>>;
-  let pop: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     store = new FakeGeoForceStore({ g1: [school], g2: [] });
@@ -78,10 +77,10 @@ describe('EditAddGeoSpot', () => {
       details: vi.fn(async () => ({ name: 'Hatfield Plaza', latitude: -25.748, longitude: 28.238 })),
     };
     openPicker = vi.fn<OpenMapPicker>(async () => undefined);
-    pop = vi.spyOn(Navigation, 'pop').mockImplementation(() => {});
   });
+  const pop = vi.spyOn(Navigation, 'pop').mockImplementation(() => {});
   afterEach(() => {
-    pop.mockRestore();
+    pop.mockClear();
     geoFence.close();
   });
 
@@ -148,7 +147,13 @@ describe('EditAddGeoSpot', () => {
     expect(created.identifier).toMatch(/^[0-9A-Za-z]{32}$/);
     const { latitude, longitude, radius, notifyOnEntry, notifyOnExit, notifyOnDwell, loiteringDelay } = created;
     expect([latitude, longitude, radius, notifyOnEntry, notifyOnExit, notifyOnDwell, loiteringDelay]).toEqual([
-      -25.8, 28.3, 100, true, true, false, 15,
+      -25.8,
+      28.3,
+      100,
+      true,
+      true,
+      false,
+      15,
     ]);
     expect(created.extras).toEqual({ alertUserProfile: saver.toBasicMap(), familyKey: 'g1', geofenceName: '' });
   });
@@ -218,13 +223,20 @@ describe('EditAddGeoSpot', () => {
     it('drops an older search answer that arrives after a newer one', async () => {
       let answerOld: (found: { description: string; placeId: string }[]) => void = () => {};
       places.autocomplete
-        .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
+        .mockImplementationOnce(
+          () =>
+            new Promise((resolve) => {
+              answerOld = resolve;
+            }),
+        )
         .mockResolvedValueOnce([{ description: 'Rosebank', placeId: 'p2' }]);
       open(false);
       type('Search location name', 'R');
       type('Search location name', 'Ros');
       await screen.findByText('Rosebank');
-      await act(async () => answerOld([{ description: 'Randburg', placeId: 'p3' }]));
+      await act(async () => {
+        answerOld([{ description: 'Randburg', placeId: 'p3' }]);
+      });
       expect(screen.queryByText('Randburg')).toBeNull();
     });
 
@@ -257,7 +269,9 @@ describe('EditAddGeoSpot', () => {
       type('Name', 'Gym');
       act(() => families.switchTo('g2'));
       fireEvent.click(saveButton()!);
-      await waitFor(() => expect(store.groups.get('g1')?.map((s) => s.extras?.geofenceName)).toEqual(['School', 'Gym']));
+      await waitFor(() =>
+        expect(store.groups.get('g1')?.map((s) => s.extras?.geofenceName)).toEqual(['School', 'Gym']),
+      );
       expect(store.groups.get('g2')).toEqual([]);
     });
   });
