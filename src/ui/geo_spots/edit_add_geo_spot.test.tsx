@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Navigation } from '../../core/navigation';
 import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import { AppUserProfile } from '../../models/app_user_profile';
@@ -12,7 +12,7 @@ import { Cubit } from '../../shared/bloc/cubit';
 import { FakeGeoForceStore } from '../../stores/geo_force_store_fake';
 import { EditAddGeoSpotView, type OpenMapPicker } from './edit_add_geo_spot';
 import { familySelection } from './family_selection';
-import type { PlaceSearch } from './place_search';
+import type { PlaceSearch, PlaceSuggestion } from './place_search';
 
 /** The selected group of a family state holder, switched by the test. */
 class Families extends Cubit<{ selected: string | undefined }> {
@@ -55,7 +55,7 @@ describe('EditAddGeoSpot', () => {
   let geoFence: GeoFenceCubit<{ selected: string | undefined }>;
   let families: Families;
   let geocoder: FakeReverseGeocoder;
-  let places: { autocomplete: ReturnType<typeof vi.fn>; details: ReturnType<typeof vi.fn> };
+  let places: { autocomplete: Mock<PlaceSearch['autocomplete']>; details: Mock<PlaceSearch['details']> };
   let openPicker: ReturnType<typeof vi.fn<OpenMapPicker>>;
 
   beforeEach(() => {
@@ -73,8 +73,14 @@ describe('EditAddGeoSpot', () => {
     geocoder = new FakeReverseGeocoder();
     geocoder.places = [hatfield];
     places = {
-      autocomplete: vi.fn(async () => [{ description: 'Hatfield Plaza, Pretoria', placeId: 'p1' }]),
-      details: vi.fn(async () => ({ name: 'Hatfield Plaza', latitude: -25.748, longitude: 28.238 })),
+      autocomplete: vi.fn<PlaceSearch['autocomplete']>(async () => [
+        { description: 'Hatfield Plaza, Pretoria', placeId: 'p1' },
+      ]),
+      details: vi.fn<PlaceSearch['details']>(async () => ({
+        name: 'Hatfield Plaza',
+        latitude: -25.748,
+        longitude: 28.238,
+      })),
     };
     openPicker = vi.fn<OpenMapPicker>(async () => undefined);
   });
@@ -91,7 +97,7 @@ describe('EditAddGeoSpot', () => {
         geoFence={geoFence}
         family={familySelection(families, (state) => state.selected)}
         profile={() => saver}
-        places={places as PlaceSearch}
+        places={places}
         geocoder={geocoder}
         openPicker={openPicker}
       />,
@@ -221,7 +227,7 @@ describe('EditAddGeoSpot', () => {
     });
 
     it('drops an older search answer that arrives after a newer one', async () => {
-      let answerOld: (found: { description: string; placeId: string }[]) => void = () => {};
+      let answerOld: (found: readonly PlaceSuggestion[]) => void = () => {};
       places.autocomplete
         .mockImplementationOnce(
           () =>
