@@ -162,6 +162,7 @@ export const settings = {
       partnerMemberPin: setting('MAIN_PARTNER_MEMBER_PIN_URL', local('partnermemberpin')),
       partnerMemberRecord: setting('MAIN_PARTNER_MEMBER_RECORD_URL', local('partnermemberrecord')),
       imeiAvailable: setting('MAIN_IMEI_AVAILABLE_URL', local('imeiavailable')),
+      userOfPhoneNumber: setting('MAIN_USER_OF_PHONE_NUMBER_URL', local('userofphonenumber')),
     };
   },
 

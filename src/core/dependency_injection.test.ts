@@ -1,3 +1,9 @@
+import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
+import { DependentsInitial } from '../cubits/dependents/dependents_state';
+import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
+import { EmergencyContactsInitial } from '../cubits/emergency_contacts/emergency_contacts_state';
+import { NotificationCubit } from '../cubits/notification/notification_cubit';
+import { NotificationInitial } from '../cubits/notification/notification_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
 import { TrackingInitial } from '../cubits/tracking/tracking_state';
@@ -139,6 +145,14 @@ describe('DependencyInjection.init', () => {
       expect(heard.at(-1)).toBe(1);
       recorded.mockRestore();
     });
+  });
+
+  it('builds the inbox and both relation state holders once each, starting empty', async () => {
+    await fillRegistry();
+    expect(sl.get(NotificationCubit)).toBe(sl.get(NotificationCubit));
+    expect(sl.get(NotificationCubit).state).toBeInstanceOf(NotificationInitial);
+    expect(sl.get(EmergencyContactsCubit).state).toBeInstanceOf(EmergencyContactsInitial);
+    expect(sl.get(DependentsCubit).state).toBeInstanceOf(DependentsInitial);
   });
 
   it('clears the protected storage whenever the preferences are cleared', async () => {

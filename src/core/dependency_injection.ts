@@ -60,6 +60,16 @@ import {
   ReverseGeocoderToken,
 } from './platform_tokens';
 import { sl } from './service_locator';
+import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
+import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
+import { NotificationCubit } from '../cubits/notification/notification_cubit';
+import { NotificationFirebaseRepository } from '../stores/firebase/notification_firebase_repository';
+import {
+  EmergencyUserFirebaseRepository,
+  FirebaseDependentUserRepository,
+} from '../stores/firebase/relation_firebase_repository';
+import { PanaceaHttpRepository } from '../stores/http/panacea_http_repository';
+import { PanaceaApiClient } from '../utilities/panacea_api_client';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -78,6 +88,7 @@ export class DependencyInjection {
     await DependencyInjection.repos();
     await DependencyInjection.cubits();
     registerLocation();
+    registerContacts();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -235,14 +246,7 @@ function registerLocation(): void {
   sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
   sl.registerLazySingleton(LocationTrackerCubit, () => {
     const tracker = new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken));
-    let signedIn = false;
-    sl.get(AuthenticationCubit).stream.subscribe((state) => {
-      if (state instanceof Authenticated) signedIn = true;
-      else if (state instanceof Unauthenticated && signedIn) {
-        signedIn = false;
-        void tracker.signedOut(); // tells its own failures
-      }
-    });
+    whenSignedOut(() => void tracker.signedOut()); // tells its own failures
     return tracker;
   });
   sl.registerLazySingleton(LocationPermissionCubit, () => {
@@ -252,6 +256,72 @@ function registerLocation(): void {
     return cubit;
   });
   sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(sl.get(PermissionsToken)));
+}
+
+/** The relation, inbox and SMS services of emergency contacts and dependants. */
+function registerContacts(): void {
+  sl.registerLazySingleton(PanaceaApiClient, () => new PanaceaApiClient(sl.get(ZRClient)));
+  sl.registerLazySingleton(PanaceaHttpRepository, () => new PanaceaHttpRepository(sl.get(PanaceaApiClient)));
+  sl.registerLazySingleton(
+    NotificationFirebaseRepository,
+    () => new NotificationFirebaseRepository(sl.get(FirestoreToken)),
+  );
+  const phoneLookUp = { phoneLookUp: () => sl.get(PartnerMemberApiClient) };
+  sl.registerLazySingleton(
+    EmergencyUserFirebaseRepository,
+    () => new EmergencyUserFirebaseRepository(sl.get(FirestoreToken), phoneLookUp),
+  );
+  sl.registerLazySingleton(
+    FirebaseDependentUserRepository,
+    () => new FirebaseDependentUserRepository(sl.get(FirestoreToken), phoneLookUp),
+  );
+  sl.registerLazySingleton(EmergencyContactsCubit, () => {
+    const cubit = new EmergencyContactsCubit(
+      sl.get(EmergencyUserFirebaseRepository),
+      sl.get(NotificationFirebaseRepository),
+      sl.get(DiscordLogging),
+    );
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(DependentsCubit, () => {
+    const cubit = new DependentsCubit(
+      sl.get(FirebaseDependentUserRepository),
+      sl.get(AppUserProfileCubit),
+      sl.get(NotificationFirebaseRepository),
+      sl.get(DiscordLogging),
+    );
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(NotificationCubit, () => {
+    const cubit = new NotificationCubit({
+      store: sl.get(NotificationFirebaseRepository),
+      sms: sl.get(PanaceaHttpRepository),
+      profiles: sl.get(AppUserProfileCubit),
+      tracker: sl.get(LocationTrackerCubit),
+      geocoder: sl.get(ReverseGeocoderToken),
+      emergencyContacts: sl.get(EmergencyContactsCubit),
+      dependents: sl.get(DependentsCubit),
+      logging: sl.get(DiscordLogging),
+      clock: sl.get(ClockToken),
+      timestampOf: firestoreTimestamp,
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+}
+
+/** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */
+function whenSignedOut(action: () => void): void {
+  let signedIn = false;
+  sl.get(AuthenticationCubit).stream.subscribe((state) => {
+    if (state instanceof Authenticated) signedIn = true;
+    else if (state instanceof Unauthenticated && signedIn) {
+      signedIn = false;
+      action();
+    }
+  });
 }
 
 /** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */

@@ -16,7 +16,7 @@ import {
   MainAppUserProfileState,
   ProfileInitialLoaded,
 } from '../app_user_profile/app_user_profile_state';
-import { familyFailures, familyPollIntervalMs, FamilyCubit, invitationText, placeName } from './family_cubit';
+import { familyFailures, familyPollIntervalMs, FamilyCubit, invitationText } from './family_cubit';
 import {
   FamilyAddedState,
   FamilyErrorState,
@@ -249,16 +249,6 @@ describe('FamilyCubit', () => {
       expect(cubit.state).toBeInstanceOf(FamilyErrorState);
       expect(fields().selectedFamilyGroup).toEqual(home);
     });
-  });
-
-  it.each([
-    ['5 Oak Street', 'Sandton', '5 Oak Street, Sandton'],
-    ['5 Oak Street', '', '5 Oak Street'],
-    ['', 'Sandton', 'Sandton'],
-    ['Sandton', 'Sandton', 'Sandton'],
-    ['', '', ''],
-  ])('names the place of street "%s" and locality "%s" "%s"', (street, locality, name) => {
-    expect(placeName(street, locality)).toBe(name);
   });
 
   describe('positions', () => {

@@ -1,4 +1,5 @@
 import type { constants } from '../../constants/constants';
+import { placeText } from '../../shared/place_text';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { storedInviteCode } from '../../models/family_code';
 import { FamilyGroup } from '../../models/family_group';
@@ -340,7 +341,7 @@ export class FamilyCubit extends Cubit<FamilyState> {
       if (coords !== undefined) {
         try {
           const [first] = await this.deps.geocoder.placemarkFromCoordinates(coords.latitude, coords.longitude);
-          if (first !== undefined) name = placeName(first.street, first.locality);
+          if (first !== undefined) name = placeText(first.street, first.locality);
         } catch {
           name = '';
         }
@@ -437,13 +438,6 @@ export class FamilyCubit extends Cubit<FamilyState> {
   private get main(): MainFamilyState {
     return this.state.main;
   }
-}
-
-/** The place text of a position: the street, then the locality when known and different. */
-export function placeName(street: string, locality: string): string {
-  const withLocality = locality !== '' && locality !== street;
-  if (street === '') return withLocality ? locality : '';
-  return withLocality ? `${street}, ${locality}` : street;
 }
 
 /** The text shared to invite someone into the group `familyName` with its code. */

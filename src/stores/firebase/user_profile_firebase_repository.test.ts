@@ -182,7 +182,7 @@ describe('getUserById and getFamilyMembersForUserId', () => {
     for (const uid of ['u2', 'u3']) await seedProfile(profileOf(uid));
   });
 
-  it('finds the profile by its "uid" member, and none for a uid nobody holds', async () => {
+  it('reads the profile by its document id, and none for a uid nobody holds', async () => {
     expect((await repository.getUserById('u2'))?.name).toBe('Name u2');
     expect(await repository.getUserById('nobody')).toBeUndefined();
   });

@@ -48,7 +48,7 @@ type ProfileCollections = {
 };
 
 // Profile and position ids come from stored relation lists and typed look-ups: one path segment, never a path.
-function documentId(uid: string): string {
+export function documentId(uid: string): string {
   if (uid === '' || uid.includes('/')) throw new Error(`Invalid user id "${uid}"`);
   return uid;
 }
@@ -102,10 +102,10 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
 
   async getUserById(uid: string | undefined): Promise<AppUserProfile | undefined> {
     if (uid === undefined || uid === '') return undefined;
-    // One match is all a look-up needs; the rules let ordinary users ask for no more.
+    // By document id: the rules open a related user's profile to a read, never to a query.
+    const id = documentId(uid);
     const { sdk, profiles } = await this.firestore;
-    const found = await sdk.getDocs(sdk.query(profiles, sdk.where('uid', '==', uid), sdk.limit(1)));
-    return found.docs[0]?.data();
+    return (await sdk.getDoc(sdk.doc(profiles, id))).data();
   }
 
   async getFamilyMembersForUserId(uids: readonly string[], skipUid: string | undefined): Promise<AppUserProfile[]> {
