@@ -11,13 +11,13 @@ import type { AppUserProfile } from '../../models/app_user_profile';
 import type { LatLng } from '../../models/qz_geofence';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import { HexColor } from '../../qz_utilities';
+import { placeText } from '../../shared/place_text';
 import { CorvaneBackButton } from '../widgets/corvane_back_button';
 import { IonInput } from '../widgets/ionic_inputs';
 import { CustomCircleThumbShape, CustomTrackShape } from '../widgets/slider_shapes';
 import { familySelectionFromRegistry, type FamilySelection } from './family_selection';
 import { GeoSpotMapSelector } from './geo_spot_map_selector';
 import {
-  addressOfPlacemark,
   canSaveSpot,
   mapLinkText,
   maximumRadiusMetres,
@@ -86,7 +86,7 @@ export function EditAddGeoSpotView(props: EditAddGeoSpotProps) {
     try {
       const [first] = await geocoder.placemarkFromCoordinates(position.lat, position.lng);
       if (first === undefined || !shown.current || run !== fillRun.current) return;
-      const text = addressOfPlacemark(first);
+      const text = placeText(first.street, first.locality);
       lastFilled.current = text;
       setAddressText(text);
       setSearchText(text);

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOfPlacemark, canSaveSpot, radiusText, sliderRadius } from './geo_spot_texts';
-
-describe('addressOfPlacemark', () => {
-  it.each([
-    ['Burnett Street', 'Pretoria', 'Burnett Street, Pretoria'],
-    ['', 'Pretoria', 'Pretoria'],
-    ['Pretoria', 'Pretoria', 'Pretoria'],
-    ['Burnett Street', '', 'Burnett Street'],
-    ['', '', ''],
-  ])('street %j and locality %j give %j', (street, locality, address) => {
-    expect(addressOfPlacemark({ street, locality, subLocality: 'Hatfield' })).toBe(address);
-  });
-});
+import { canSaveSpot, radiusText, sliderRadius } from './geo_spot_texts';
 
 describe('the radius', () => {
   it.each([

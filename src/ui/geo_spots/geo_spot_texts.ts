@@ -1,7 +1,6 @@
 import { CorvaneColor } from '../../constants/corvane_colors';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { QZGeofence, type LatLng } from '../../models/qz_geofence';
-import type { Placemark } from '../../platform/geocoding/reverse_geocoder';
 import { HexColor } from '../../qz_utilities';
 import { readText } from '../../shared/map_reading';
 import { UtilitiesHelper } from '../../utilities/utilities_helper';
@@ -22,14 +21,6 @@ export function sliderRadius(radius: number): number {
 /** The radius as the range row shows it: whole metres and " m". */
 export function radiusText(radius: number): string {
   return `${Math.round(radius)} m`;
-}
-
-/** A placemark as one address line: the street, then the locality when it adds something. */
-export function addressOfPlacemark(place: Placemark): string {
-  const { street, locality } = place;
-  const separator = street !== '' && locality !== '' && street !== locality ? ', ' : '';
-  const town = locality !== '' && locality !== street ? locality : '';
-  return `${street}${separator}${town}`;
 }
 
 /** The name a spot was saved with, if any. */
