@@ -14,7 +14,14 @@ import { lazyScreen } from './lazy_screen';
 import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
-import { isElement, isText, optionalArgument, routeArguments, type RouteArguments } from './route_arguments';
+import {
+  flagArgument,
+  isElement,
+  isText,
+  optionalArgument,
+  routeArguments,
+  type RouteArguments,
+} from './route_arguments';
 
 /** Builds a route's screen from its arguments; a wrong or missing argument throws. */
 export type RouteFactory = (args: RouteArguments) => ReactNode;
@@ -38,6 +45,10 @@ const RegisterScreen = lazyScreen(() =>
   import('../ui/authentication/register/register_screen').then((m) => m.RegisterScreen),
 );
 const PromptUpdate = lazyScreen(() => import('../ui/prompt/prompt_update').then((m) => m.PromptUpdate));
+const EditAddGeoSpot = lazyScreen(() => import('../ui/geo_spots/edit_add_geo_spot').then((m) => m.EditAddGeoSpot));
+const GeoSpotMapSelector = lazyScreen(() =>
+  import('../ui/geo_spots/geo_spot_map_selector').then((m) => m.GeoSpotMapSelector),
+);
 const PromptDisplay = lazyScreen(() => import('../ui/prompt/prompt_display').then((m) => m.PromptDisplay));
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
@@ -51,6 +62,8 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.profilePersonalDetails, () => <ProfilePersonalDetail />],
   [Navigation.registerScreen, () => <RegisterScreen />],
   [Navigation.promptUpdate, () => <PromptUpdate />],
+  [Navigation.editAddGeoSpotScreen, (args) => <EditAddGeoSpot isEditing={flagArgument(args, 'isEditing', false)} />],
+  [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
   [
     Navigation.promptScreen,
     (args) => (

@@ -1,0 +1,122 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { CorvaneColor } from '../../constants/corvane_colors';
+import { Navigation } from '../../core/navigation';
+import { sl } from '../../core/service_locator';
+import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
+import type { GeoFenceState } from '../../cubits/geo_fence/geo_fence_state';
+import type { LatLng } from '../../models/qz_geofence';
+import { LocationTrackerCubit } from '../../qz_location';
+import type { Cubit } from '../../shared/bloc/cubit';
+import { useCubitState } from '../../shared/bloc/react';
+import { defaultRadiusMetres, pickerCircles } from './geo_spot_texts';
+import { mapKindForManufacturer, type GeoSpotMapProps } from './geo_spot_map';
+
+/** The zoom the picker opens at. */
+export const pickerZoom = 13;
+
+export type GeoSpotMapSelectorProps = {
+  /** The centre of the spot being edited, drawn and looked at first. */
+  readonly position?: LatLng | undefined;
+  readonly radius?: number;
+  readonly geoFence: Cubit<GeoFenceState>;
+  /** The phone's last known position. */
+  readonly lastPosition: () => LatLng | undefined;
+  /** The phone's maker, which picks the kind of map. */
+  readonly manufacturer: () => Promise<string>;
+  readonly map: ComponentType<GeoSpotMapProps>;
+};
+
+/**
+ * Shows the group's spots on a map and answers the point under the crosshair: the point the camera last moved
+ * to, else the position it was given, else the phone's last position; nothing when none of them is known.
+ */
+export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
+  const { position, radius = defaultRadiusMetres, map: MapSlot } = props;
+  const state = useCubitState(props.geoFence);
+  const [current, setCurrent] = useState<LatLng | undefined>(() => position ?? props.lastPosition());
+  const [start] = useState(() => position ?? current ?? { lat: 0, lng: 0 });
+  const [kind, setKind] = useState(() => mapKindForManufacturer(''));
+  const { manufacturer } = props;
+  useEffect(() => {
+    let shown = true;
+    manufacturer().then(
+      (maker) => shown && setKind(mapKindForManufacturer(maker)),
+      () => undefined, // an unknown maker keeps the common map
+    );
+    return () => {
+      shown = false;
+    };
+  }, [manufacturer]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar style={{ '--background': CorvaneColor.white.toCss() } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigation.pop()}>Cancel</IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton onClick={() => Navigation.pop(current)}>Select</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <MapSlot
+          kind={kind}
+          initialCamera={{ target: { latitude: start.lat, longitude: start.lng }, zoom: pickerZoom }}
+          markers={[]}
+          circles={pickerCircles(state.main.fields.geoFences, position, radius).map((circle) => ({
+            id: circle.id,
+            centre: { latitude: circle.centre.lat, longitude: circle.centre.lng },
+            radiusMetres: circle.radiusMetres,
+            strokeColour: circle.strokeColour,
+            strokeWidth: circle.strokeWidth,
+            fillColour: circle.fillColour,
+            tappable: false,
+          }))}
+          zoomControls
+          crosshairColour={CorvaneColor.mainColor}
+          onCameraMove={(camera) => setCurrent({ lat: camera.target.latitude, lng: camera.target.longitude })}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+// The map's code loads with the picker, never with the first screen.
+const LazyGeoSpotMap = lazy(() =>
+  import('./geo_spot_map_placeholder').then((m) => ({ default: m.GeoSpotMapPlaceholder })),
+);
+
+function GeoSpotMap(props: GeoSpotMapProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyGeoSpotMap {...props} />
+    </Suspense>
+  );
+}
+
+async function deviceManufacturer(): Promise<string> {
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).manufacturer;
+}
+
+/** The map picker with the application's geo spots, tracker and map. */
+export function GeoSpotMapSelector({ position, radius }: { position?: LatLng | undefined; radius?: number }) {
+  const [geoFence] = useState(() => sl.get(GeoFenceCubit));
+  const [tracker] = useState(() => sl.get(LocationTrackerCubit));
+  return (
+    <GeoSpotMapSelectorView
+      position={position}
+      radius={radius}
+      geoFence={geoFence}
+      lastPosition={() => {
+        const coords = tracker.state.main.fields.location?.coords;
+        return coords === undefined ? undefined : { lat: coords.latitude, lng: coords.longitude };
+      }}
+      manufacturer={deviceManufacturer}
+      map={GeoSpotMap}
+    />
+  );
+}
