@@ -23,6 +23,7 @@ import { MainFirebaseRepository } from '../stores/firebase/main_firebase_reposit
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
+import { RecordingShare } from '../platform/share/share';
 import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
@@ -82,6 +83,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     },
     protectedStorage: new MemoryProtectedStorage(),
     launcher: new RecordingLauncher(),
+    share: new RecordingShare(),
     phoneVerifier: () => {
       throw new Error('no phone verification in this test');
     },

@@ -7,6 +7,7 @@ import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
 import { Launcher } from '../platform/launcher/launcher';
+import { Share } from '../platform/share/share';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
 import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -267,6 +268,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
   sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
+  sl.registerSingletonIfAbsent(Share, platform.share);
   // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
   let location: LocationServices | undefined;
   const locationServices = () =>

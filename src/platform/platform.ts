@@ -11,6 +11,8 @@ import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import type { Preferences } from './preferences/preferences';
 import { BrowserProtectedStorage } from './protected_storage/browser_protected_storage';
 import type { ProtectedStorage } from './protected_storage/protected_storage';
+import { BrowserShare } from './share/browser_share';
+import type { Share } from './share/share';
 
 /** The device capabilities the application uses, chosen once at start-up. */
 export type PlatformServices = {
@@ -20,6 +22,7 @@ export type PlatformServices = {
   readonly openPreferences: () => Promise<Preferences>;
   readonly protectedStorage: ProtectedStorage;
   readonly launcher: Launcher;
+  readonly share: Share;
   readonly phoneVerifier: ApplicationVerifierFactory;
   /** Position, runtime permissions and place names; built once the Firebase services they use exist. */
   readonly location: (needs: LocationNeeds) => LocationServices;
@@ -36,6 +39,7 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
     openPreferences: () => CapacitorPreferences.open(),
     protectedStorage: new BrowserProtectedStorage(),
     launcher: new BrowserLauncher(options.storePageUrl),
+    share: new BrowserShare(),
     phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
     location: (needs) => locationServices(device, needs),
   };
