@@ -3,10 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/core/navigation';
-import {
-  DependentContactAlreadyAdded,
-  DependentContactQuerySuccessState,
-} from '@/cubits/dependents/dependents_state';
+import { DependentContactAlreadyAdded, DependentContactQuerySuccessState } from '@/cubits/dependents/dependents_state';
 import { BrandsEnum } from '@/data/enums/brands';
 import type { AppUserProfile } from '@/models/app_user_profile';
 import { RecordingShare } from '@/platform/share/share';
@@ -35,7 +32,12 @@ async function openView(
   profileCubit = new ProfileDouble(me);
   dependentsCubit = new DependentsDouble(lists);
   await renderAboveHome(
-    <DependentContactsPage profileCubit={profileCubit} dependentsCubit={dependentsCubit} share={share} report={vi.fn()} />,
+    <DependentContactsPage
+      profileCubit={profileCubit}
+      dependentsCubit={dependentsCubit}
+      share={share}
+      report={vi.fn()}
+    />,
   );
   await screen.findByText('Dependent Contacts');
 }
@@ -112,7 +114,9 @@ describe('DependentContactsView', () => {
     dependentsCubit.push(DependentContactQuerySuccessState, { isCorvaneUser: false, message: 'again' });
     await dialogShows('This user does not have the app installed');
     await userEvent.click(dialogButton('Send'));
-    await waitFor(() => expect(share.shared).toEqual([dependentInvitationText(profileCubit.state.main.fields.appUserProfile)]));
+    await waitFor(() =>
+      expect(share.shared).toEqual([dependentInvitationText(profileCubit.state.main.fields.appUserProfile)]),
+    );
     expect(share.shared[0]).toMatch(/^You have been invited to join Thandi {2}on the /);
   });
 
@@ -130,7 +134,10 @@ describe('DependentContactsView', () => {
     const push = vi.spyOn(Navigation, 'pushNamed').mockImplementation(() => {});
     await userEvent.click(screen.getByText('Name a Surname a'));
     await waitFor(() =>
-      expect(push).toHaveBeenCalledWith(Navigation.otherUserProfileSheet, { appUserProfile: fresh, dependentView: true }),
+      expect(push).toHaveBeenCalledWith(Navigation.otherUserProfileSheet, {
+        appUserProfile: fresh,
+        dependentView: true,
+      }),
     );
   });
 });

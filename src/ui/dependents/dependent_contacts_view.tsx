@@ -185,10 +185,7 @@ function DependentsContent({ profileCubit, dependentsCubit, share, report }: Vie
             />
             {!isDependant(me) && (
               <>
-                <CellNumberField
-                  controller={number}
-                  readOnly={environment.selectedBrand === BrandsEnum.marrowbrook}
-                />
+                <CellNumberField controller={number} readOnly={environment.selectedBrand === BrandsEnum.marrowbrook} />
                 <div style={{ height: 16 }} />
                 <AddContactButton label="Add Dependent Contact" number={typed} onPressed={add} />
               </>

@@ -67,7 +67,8 @@ const placedTypes: ReadonlySet<NotificationType | undefined> = new Set([
 /** The item's message, with " at " and the place for an alert, leading blanks removed; "" without a message. */
 export function notificationText(item: NotificationItem): string {
   if (item.message === undefined) return '';
-  const place = placedTypes.has(item.type) && item.alertLastLocation !== undefined ? ` at ${item.alertLastLocation}` : '';
+  const place =
+    placedTypes.has(item.type) && item.alertLastLocation !== undefined ? ` at ${item.alertLastLocation}` : '';
   return `${item.message}${place}`.trimStart();
 }
 

@@ -13,7 +13,10 @@ import type { AppUserProfile } from '@/models/app_user_profile';
 import { RecordingShare } from '@/platform/share/share';
 import { renderAboveHome } from '../../authentication/otp/phone_sign_in_testing';
 import { resetEdition, selectEdition } from '../../onboarding/landing/edition_testing';
-import { emergencyInvitationText, ProfileContactsEmergencyInformationPage } from './profile_contacts_emergency_information_view';
+import {
+  emergencyInvitationText,
+  ProfileContactsEmergencyInformationPage,
+} from './profile_contacts_emergency_information_view';
 import {
   aPerson,
   dialogButton,
@@ -154,7 +157,10 @@ describe('ProfileContactsEmergencyInformationView', () => {
     await waitFor(() => expect(profileCubit.getUserById).toHaveBeenCalledWith('a'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(pushes));
     if (pushes > 0) {
-      expect(push).toHaveBeenCalledWith(Navigation.otherUserProfileSheet, { appUserProfile: fresh, dependentView: false });
+      expect(push).toHaveBeenCalledWith(Navigation.otherUserProfileSheet, {
+        appUserProfile: fresh,
+        dependentView: false,
+      });
     }
   });
 });

@@ -86,7 +86,15 @@ export function CellNumberField({ controller, readOnly = false }: { controller: 
 }
 
 /** The add button: enabled by a complete number, and always in the provincial editions. */
-export function AddContactButton({ label, number, onPressed }: { label: string; number: string; onPressed: () => void }) {
+export function AddContactButton({
+  label,
+  number,
+  onPressed,
+}: {
+  label: string;
+  number: string;
+  onPressed: () => void;
+}) {
   const enabled = isPopulated(number) || kIsVelmora();
   return (
     <MainButton
