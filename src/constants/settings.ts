@@ -229,6 +229,10 @@ export const settings = {
     baseUrl: setting('VISIO_ALERT_BASE_URL', `${sandboxUrl}/visio/`),
     apiKey: setting('VISIO_ALERT_KEY', `AIzaSandboxVisioAlertKey${'0'.repeat(15)}`),
   },
+  /** The SMS gateway's base address, without a final "/"; the account is Remote Config's or `configDefaults`'. */
+  panacea: {
+    baseUrl: setting('PANACEA_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/panacea`),
+  },
   /** The armed-response service: its base address, ending in "panic-api/v2/"; the client pairs are the credential groups. */
   roru: {
     baseUrl: setting('RORU_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/roru/panic-api/v2/`),
