@@ -4,18 +4,24 @@ import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/core/navigation';
+import {
+  MainNotificationState,
+  NotificationLoaded,
+  type NotificationState,
+} from '@/cubits/notification/notification_state';
 import { BrandsEnum } from '@/data/enums/brands';
+import type { AppUserProfile } from '@/models/app_user_profile';
 import { NotificationItem, NotificationType } from '@/models/notification_item';
 import { Cubit } from '@/shared/bloc/cubit';
 import { renderAboveHome } from '../authentication/otp/phone_sign_in_testing';
 import { resetEdition, selectEdition } from '../onboarding/landing/edition_testing';
 import { aPerson, ProfileDouble } from '../profile/emergency_contacts/relation_testing';
-import { notificationText, NotificationScreenView, type InboxState } from './notification_screen';
+import { notificationText, NotificationScreenView } from './notification_screen';
 
 setupIonicReact({ animated: false });
 
-class InboxDouble extends Cubit<InboxState> {
-  readonly streamNotifications = vi.fn(async () => {});
+class InboxDouble extends Cubit<NotificationState> {
+  readonly streamNotifications = vi.fn((_profile: AppUserProfile) => {});
   readonly updateNotification = vi.fn(async (_item: NotificationItem) => {});
   readonly removeNotification = vi.fn(async (_item: NotificationItem) => {});
   constructor(items: NotificationItem[] | undefined) {
@@ -24,9 +30,10 @@ class InboxDouble extends Cubit<InboxState> {
   show(items: NotificationItem[]): void {
     act(() => this.emit(InboxDouble.stateOf(items)));
   }
-  private static stateOf(items: NotificationItem[] | undefined): InboxState {
-    const unread = (items ?? []).filter((item) => item.read !== true).length;
-    return { main: { fields: { notifications: items }, notificationsAlertsLength: unread } };
+  private static stateOf(items: NotificationItem[] | undefined): NotificationState {
+    return new NotificationLoaded(
+      MainNotificationState.initial().copyWith({ notifications: items, message: '', errorMessage: '' }),
+    );
   }
 }
 

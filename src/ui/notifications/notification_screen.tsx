@@ -21,27 +21,16 @@ import { kIsVelmora } from '@/constants/globals';
 import { Navigation } from '@/core/navigation';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
-import type { AppUserProfile } from '@/models/app_user_profile';
+import { NotificationCubit } from '@/cubits/notification/notification_cubit';
+import type { NotificationState } from '@/cubits/notification/notification_state';
 import { NotificationType, type NotificationItem } from '@/models/notification_item';
 import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitState } from '@/shared/bloc/react';
 import { velmoraBackdrop, type RelationProfile } from '../profile/emergency_contacts/relation_parts';
-import { NotificationCubitToken } from './inbox_holder';
-
-/** What the screen reads of an inbox state. */
-export type InboxState = {
-  readonly main: {
-    readonly fields: { readonly notifications: readonly NotificationItem[] | undefined };
-    readonly notificationsAlertsLength: number;
-  };
-};
 
 /** What the screen uses of the inbox state holder. */
-export type InboxHolder = Cubit<InboxState> & {
-  streamNotifications(profile: AppUserProfile): Promise<void>;
-  updateNotification(item: NotificationItem): Promise<void>;
-  removeNotification(item: NotificationItem): Promise<void>;
-};
+export type InboxHolder = Cubit<NotificationState> &
+  Pick<NotificationCubit, 'streamNotifications' | 'updateNotification' | 'removeNotification'>;
 
 /** Switches the main screen to the page of an index; 0 is the home page. */
 export type PageCallback = (index: number) => void;
@@ -52,7 +41,7 @@ type ScreenProps = { onPage: PageCallback; profileCubit: RelationProfile; inbox:
 export function NotificationScreen({ onPage }: { onPage: PageCallback }) {
   const [holders] = useState(() => ({
     profileCubit: sl.get(AppUserProfileCubit),
-    inbox: sl.get(NotificationCubitToken),
+    inbox: sl.get(NotificationCubit),
   }));
   return <NotificationScreenView onPage={onPage} {...holders} />;
 }
@@ -86,7 +75,7 @@ export function NotificationScreenView({ onPage, profileCubit, inbox }: ScreenPr
     if (started.current) return;
     started.current = true;
     const profile = profileCubit.state.main.fields.appUserProfile;
-    if (profile !== undefined) void inbox.streamNotifications(profile);
+    if (profile !== undefined) inbox.streamNotifications(profile);
   }, [profileCubit, inbox]);
 
   const tap = async (item: NotificationItem) => {

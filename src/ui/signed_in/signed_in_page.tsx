@@ -13,13 +13,14 @@ import {
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
+import type { NotificationCubit } from '../../cubits/notification/notification_cubit';
+import type { NotificationState } from '../../cubits/notification/notification_state';
 import { BrandsEnum } from '../../data/enums/brands';
 import { DiscordLogging } from '../../qz_utilities';
 import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { environment } from '../../shared/environment';
-import type { InboxHolder } from '../notifications/notification_screen';
 import type { EmergencyContactsHolder } from '../profile/emergency_contacts/profile_contacts_emergency_information_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MainButton } from '../widgets/main_button';
@@ -49,7 +50,7 @@ export type SignedInCustomer = Pick<
 /** The relation and inbox operations the page starts once the profile has loaded, and the inbox it counts. */
 export type SignedInRelations = {
   readonly contacts: Pick<EmergencyContactsHolder, 'getEmergencyContactsDetails'>;
-  readonly inbox: Cubit<InboxHolder['state']> & Pick<InboxHolder, 'streamNotifications'>;
+  readonly inbox: Cubit<NotificationState> & Pick<NotificationCubit, 'streamNotifications'>;
 };
 
 const NotificationScreen = lazyScreen(() =>
@@ -123,7 +124,7 @@ export function SignedInPageView(props: {
     if (relations === undefined || profile?.uid === undefined || followedFor.current === profile.uid) return;
     followedFor.current = profile.uid;
     void relations.contacts.getEmergencyContactsDetails(profile.uid);
-    void relations.inbox.streamNotifications(profile);
+    relations.inbox.streamNotifications(profile);
   }, [relations, profile]);
   const failed = state instanceof LoadAppUserProfileFailureState || state instanceof ProfilePermissionsError;
   const fullName = [profile?.name, profile?.surname].filter((part) => part !== undefined && part !== '').join(' ');
