@@ -708,6 +708,35 @@ describe('AppUserProfileCubit', () => {
       expect(store.written).toEqual([other]);
     });
 
+    it("clearOtherUserParentMember clears only the other user's parent, keeping their newer data", async () => {
+      store.profiles.set('u2', new AppUserProfile({ uid: 'u2', name: 'Sipho', surname: 'Newer', parentMember: 'u1' }));
+      const cached = new AppUserProfile({ uid: 'u2', name: 'Sipho', surname: 'Older', parentMember: 'u1' });
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: loaded(stored()),
+        act: (c) => c.clearOtherUserParentMember(cached),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.message, s.main.fields.appUserProfile])).toEqual([
+        [ProfileUpdatedatingState, 'Updating other user profile', stored()],
+        [ProfileOfOtherUserUpdatedState, 'Other User Profile updated', stored()],
+      ]);
+      expect(store.profiles.get('u2')).toEqual(new AppUserProfile({ uid: 'u2', name: 'Sipho', surname: 'Newer' }));
+      expect(store.written).toEqual([]);
+    });
+
+    it('clearOtherUserParentMember ends in the failure state when the write is refused', async () => {
+      store.failWith = new Error('permission-denied');
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        act: (c) => c.clearOtherUserParentMember(new AppUserProfile({ uid: 'u2', parentMember: 'u1' })),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.errorMessage])).toEqual([
+        [ProfileUpdatedatingState, ''],
+        [LoadAppUserProfileFailureState, 'permission-denied'],
+      ]);
+      expect(logging.logMessage).toHaveBeenCalledWith('permission-denied', expect.any(String));
+    });
+
     it.each([
       ['with a customer reads it back', new RoruCustomer({ id: 5 }), [GettingRoruCustomer, RoruCustomerRetrieved], 1],
       ['without a customer asks nothing', undefined, [GettingRoruCustomer], 0],

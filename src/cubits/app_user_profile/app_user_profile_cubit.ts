@@ -350,19 +350,16 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
 
   /** Saves another user's profile under its own uid; the signed-in user's profile in the state stays. */
   async updateOtherUserProfile(profile: AppUserProfile): Promise<void> {
-    try {
-      this.emit(
-        new ProfileUpdatedatingState(this.main.copyWith({ message: 'Updating other user profile', errorMessage: '' })),
-      );
-      await this.deps.store.updateUserProfile(profile);
-      this.emit(
-        new ProfileOfOtherUserUpdatedState(
-          this.main.copyWith({ message: 'Other User Profile updated', errorMessage: '' }),
-        ),
-      );
-    } catch (error) {
-      this.fail(error);
-    }
+    await this.saveOtherUser(() => this.deps.store.updateUserProfile(profile));
+  }
+
+  /** Unlinks a former dependant from its parent by clearing only its "parentMember", not its newer data. */
+  async clearOtherUserParentMember(profile: AppUserProfile): Promise<void> {
+    await this.saveOtherUser(async () => {
+      const uid = profile.uid;
+      if (uid === undefined || uid === '') throw new Error('The other user has no uid');
+      await this.deps.store.clearParentMember(uid);
+    });
   }
 
   /**
@@ -683,6 +680,22 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       });
     } else {
       await this.deps.uploader.singleSelectImageFromGalleryToUploadToReference(reference, request);
+    }
+  }
+
+  private async saveOtherUser(write: () => Promise<void>): Promise<void> {
+    try {
+      this.emit(
+        new ProfileUpdatedatingState(this.main.copyWith({ message: 'Updating other user profile', errorMessage: '' })),
+      );
+      await write();
+      this.emit(
+        new ProfileOfOtherUserUpdatedState(
+          this.main.copyWith({ message: 'Other User Profile updated', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      this.fail(error);
     }
   }
 
