@@ -4,6 +4,7 @@ import { constants } from '@/constants/constants';
 import { kIsVelmora } from '@/constants/globals';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
+import { DependentsCubit } from '@/cubits/dependents/dependents_cubit';
 import {
   DependentContactAlreadyAdded,
   DependentContactQuerySuccessState,
@@ -19,7 +20,6 @@ import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { environment } from '@/shared/environment';
 import { useWhileShown } from '../authentication/login/sign_in_form';
-import { DependentsCubitToken } from '../profile/emergency_contacts/relation_holders';
 import {
   AddContactButton,
   CellNumberField,
@@ -39,10 +39,8 @@ import { usePageVisit } from '../widgets/page_visit';
 import { useControllerText, useTextController } from '../widgets/text_controller';
 
 /** What the screen uses of the dependents state holder. */
-export type DependentsHolder = Cubit<DependentsState> & {
-  getDependentContactsDetails(uid: string | undefined): Promise<void>;
-  checkIfUserIsRegisteredOnCorvane(uid: string, phone: string): Promise<void>;
-};
+export type DependentsHolder = Cubit<DependentsState> &
+  Pick<DependentsCubit, 'getDependentContactsDetails' | 'checkIfUserIsRegisteredOnCorvane'>;
 
 type ViewProps = {
   profileCubit: RelationProfile;
@@ -55,7 +53,7 @@ type ViewProps = {
 export function DependentContactsView() {
   const [holders] = useState(() => ({
     profileCubit: sl.get(AppUserProfileCubit),
-    dependentsCubit: sl.get(DependentsCubitToken),
+    dependentsCubit: sl.get(DependentsCubit),
     share: sl.get(Share),
   }));
   return (

@@ -8,7 +8,9 @@ import { Navigation } from '@/core/navigation';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
 import type { AppUserProfileState } from '@/cubits/app_user_profile/app_user_profile_state';
+import { DependentsCubit } from '@/cubits/dependents/dependents_cubit';
 import type { DependentsState } from '@/cubits/dependents/dependents_state';
+import { EmergencyContactsCubit } from '@/cubits/emergency_contacts/emergency_contacts_cubit';
 import type { EmergencyContactsState } from '@/cubits/emergency_contacts/emergency_contacts_state';
 import { GeneralCubit } from '@/cubits/general/general_cubit';
 import type { AppUserProfile } from '@/models/app_user_profile';
@@ -17,25 +19,28 @@ import { useCubitState } from '@/shared/bloc/react';
 import { CorvaneBackButton } from '../widgets/corvane_back_button';
 import { useTextController } from '../widgets/text_controller';
 import { UserIconPlaceholder } from '../widgets/user_icon_placeholder';
-import { DependentsCubitToken, EmergencyContactsCubitToken } from './emergency_contacts/relation_holders';
 import { velmoraBackdrop } from './emergency_contacts/relation_parts';
 import { DetailsValidation, DisplayDetails, DisplayDetailsForm } from './widgets/display_details';
 
 /** What the sheet uses of the emergency-contact state holder. */
-export type SheetEmergencyContacts = Cubit<EmergencyContactsState> & {
-  acceptEmergencyRequest(requesterUid: string, uid: string, accept: boolean): Promise<void>;
-  removeMyRequestedEmergencyContact(uid: string, otherUid: string): Promise<void>;
-  removeMyEmergencyContact(uid: string, otherUid: string): Promise<void>;
-  removeMyselfAsAnEmergencyContact(uid: string, otherUid: string): Promise<void>;
-};
+export type SheetEmergencyContacts = Cubit<EmergencyContactsState> &
+  Pick<
+    EmergencyContactsCubit,
+    | 'acceptEmergencyRequest'
+    | 'removeMyRequestedEmergencyContact'
+    | 'removeMyEmergencyContact'
+    | 'removeMyselfAsAnEmergencyContact'
+  >;
 
 /** What the sheet uses of the dependents state holder. */
-export type SheetDependents = Cubit<DependentsState> & {
-  acceptDependentRequest(requester: AppUserProfile, me: AppUserProfile, accept: boolean): Promise<void>;
-  removeMyRequestedDependentContact(uid: string, otherUid: string): Promise<void>;
-  removeMyDependentContact(me: AppUserProfile, dependant: AppUserProfile): Promise<void>;
-  removeMyselfAsADependentContact(me: AppUserProfile, parent: AppUserProfile): Promise<void>;
-};
+export type SheetDependents = Cubit<DependentsState> &
+  Pick<
+    DependentsCubit,
+    | 'acceptDependentRequest'
+    | 'removeMyRequestedDependentContact'
+    | 'removeMyDependentContact'
+    | 'removeMyselfAsADependentContact'
+  >;
 
 type SheetProps = {
   appUserProfile: AppUserProfile;
@@ -50,8 +55,8 @@ type SheetProps = {
 export function OtherUserProfileSheet(props: { appUserProfile: AppUserProfile; dependentView: boolean }) {
   const [holders] = useState(() => ({
     profileCubit: sl.get(AppUserProfileCubit),
-    contactsCubit: sl.get(EmergencyContactsCubitToken),
-    dependentsCubit: sl.get(DependentsCubitToken),
+    contactsCubit: sl.get(EmergencyContactsCubit),
+    dependentsCubit: sl.get(DependentsCubit),
     general: sl.get(GeneralCubit),
   }));
   return <OtherUserProfileSheetView {...props} {...holders} />;
@@ -83,7 +88,7 @@ export function OtherUserProfileSheetView(props: SheetProps) {
   if (requested) {
     const answer = (accept: boolean) => () => {
       if (dependentView) {
-        if (me !== undefined) void props.dependentsCubit.acceptDependentRequest(shown, me, accept);
+        void props.dependentsCubit.acceptDependentRequest(shown, me, accept);
       } else {
         void props.contactsCubit.acceptEmergencyRequest(otherUid, myUid, accept);
       }
@@ -166,7 +171,6 @@ function removal(props: SheetProps, me: AppUserProfile | undefined, shown: AppUs
     if (listsUser(lists.myRequestedDependentContacts, shown)) {
       return () => void dependentsCubit.removeMyRequestedDependentContact(myUid, otherUid);
     }
-    if (me === undefined) return () => {};
     if (listsUser(lists.myDependentContacts, shown)) {
       return () => void dependentsCubit.removeMyDependentContact(me, shown);
     }

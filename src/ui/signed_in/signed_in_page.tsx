@@ -13,7 +13,8 @@ import {
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
-import type { NotificationCubit } from '../../cubits/notification/notification_cubit';
+import { EmergencyContactsCubit } from '../../cubits/emergency_contacts/emergency_contacts_cubit';
+import { NotificationCubit } from '../../cubits/notification/notification_cubit';
 import type { NotificationState } from '../../cubits/notification/notification_state';
 import { BrandsEnum } from '../../data/enums/brands';
 import { DiscordLogging } from '../../qz_utilities';
@@ -21,7 +22,6 @@ import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { environment } from '../../shared/environment';
-import type { EmergencyContactsHolder } from '../profile/emergency_contacts/profile_contacts_emergency_information_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MainButton } from '../widgets/main_button';
 import { SignedInLocation, signedInLocationFromRegistry, type SignedInLocationServices } from './signed_in_location';
@@ -49,7 +49,7 @@ export type SignedInCustomer = Pick<
 
 /** The relation and inbox operations the page starts once the profile has loaded, and the inbox it counts. */
 export type SignedInRelations = {
-  readonly contacts: Pick<EmergencyContactsHolder, 'getEmergencyContactsDetails'>;
+  readonly contacts: Pick<EmergencyContactsCubit, 'getEmergencyContactsDetails'>;
   readonly inbox: Cubit<NotificationState> & Pick<NotificationCubit, 'streamNotifications'>;
 };
 
@@ -72,12 +72,19 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       profileCubit={sl.get(AppUserProfileCubit)}
       corvaneCubit={sl.get(CorvaneCubit)}
       location={signedInLocationFromRegistry()}
+      relations={relationsFromRegistry()}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
         void sl.get(DiscordLogging).logMessage(text, stackTrace);
       }}
     />
   );
+}
+
+// None in a registry without the contact and inbox holders.
+function relationsFromRegistry(): SignedInRelations | undefined {
+  if (!sl.isRegistered(EmergencyContactsCubit) || !sl.isRegistered(NotificationCubit)) return undefined;
+  return { contacts: sl.get(EmergencyContactsCubit), inbox: sl.get(NotificationCubit) };
 }
 
 export function SignedInPageView(props: {

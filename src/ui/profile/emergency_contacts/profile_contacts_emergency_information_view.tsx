@@ -4,6 +4,7 @@ import { constants } from '@/constants/constants';
 import { kIsVelmora } from '@/constants/globals';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
+import { EmergencyContactsCubit } from '@/cubits/emergency_contacts/emergency_contacts_cubit';
 import {
   EmergencyContactAlreadyAdded,
   EmergencyContactQuerySuccessState,
@@ -22,7 +23,6 @@ import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { usePageVisit } from '../../widgets/page_visit';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
-import { EmergencyContactsCubitToken } from './relation_holders';
 import {
   AddContactButton,
   CellNumberField,
@@ -36,10 +36,8 @@ import {
 } from './relation_parts';
 
 /** What the view uses of the emergency-contact state holder. */
-export type EmergencyContactsHolder = Cubit<EmergencyContactsState> & {
-  getEmergencyContactsDetails(uid: string | undefined): Promise<void>;
-  checkIfUserIsRegisteredOnCorvane(uid: string, phone: string): Promise<void>;
-};
+export type EmergencyContactsHolder = Cubit<EmergencyContactsState> &
+  Pick<EmergencyContactsCubit, 'getEmergencyContactsDetails' | 'checkIfUserIsRegisteredOnCorvane'>;
 
 type ViewProps = {
   profileCubit: RelationProfile;
@@ -52,7 +50,7 @@ type ViewProps = {
 export function ProfileContactsEmergencyInformationView() {
   const [holders] = useState(() => ({
     profileCubit: sl.get(AppUserProfileCubit),
-    contactsCubit: sl.get(EmergencyContactsCubitToken),
+    contactsCubit: sl.get(EmergencyContactsCubit),
     share: sl.get(Share),
   }));
   return (
