@@ -8,7 +8,11 @@ import {
   EmergencyContactQuerySuccessState,
   EmergencyContactsLoading,
 } from '@/cubits/emergency_contacts/emergency_contacts_state';
+import { EmergencyContactsCubit } from '@/cubits/emergency_contacts/emergency_contacts_cubit';
 import { BrandsEnum } from '@/data/enums/brands';
+import { EmergencyContacts } from '@/models/relation_contacts';
+import { FakeNotificationStore } from '@/stores/notification_store_fake';
+import { FakeRelationStore } from '@/stores/relation_store_fake';
 import type { AppUserProfile } from '@/models/app_user_profile';
 import { RecordingShare } from '@/platform/share/share';
 import { renderAboveHome } from '../../authentication/otp/phone_sign_in_testing';
@@ -162,5 +166,45 @@ describe('ProfileContactsEmergencyInformationView', () => {
         dependentView: false,
       });
     }
+  });
+});
+
+describe('ProfileContactsEmergencyInformationView over the state holder', () => {
+  const sipho = aPerson('sipho', { name: 'Sipho', surname: 'Dlamini', phoneNumber: '+27821111111' });
+  const lerato = aPerson('lerato', { name: 'Lerato', surname: 'Khumalo', phoneNumber: '+27822222222' });
+
+  async function openOver(store: FakeRelationStore<EmergencyContacts>) {
+    profileCubit = new ProfileDouble(me);
+    const cubit = new EmergencyContactsCubit(store, new FakeNotificationStore(), { logMessage: vi.fn(async () => {}) });
+    await renderAboveHome(
+      <ProfileContactsEmergencyInformationPage
+        profileCubit={profileCubit}
+        contactsCubit={cubit}
+        share={share}
+        report={report}
+      />,
+    );
+    await screen.findByText('Emergency Contacts');
+  }
+
+  it('a registered number typed in its national form becomes a pending request', async () => {
+    const store = new FakeRelationStore((lists) => new EmergencyContacts(lists), [me, sipho]);
+    await openOver(store);
+    await waitFor(() => expect(screen.getByText('You have no Emergency contacts')).toBeTruthy());
+    typeCellNumber('082 111 1111');
+    await userEvent.click(screen.getByText('Add Emergency Contact'));
+    await waitFor(() => expect(rows('My Pending Emergency Contact Requests: ')).toEqual(['Sipho Dlamini']));
+    expect(openDialogText()).toBeUndefined();
+  });
+
+  it("an accepted contact's number opens only the already-added dialog", async () => {
+    const store = new FakeRelationStore((lists) => new EmergencyContacts(lists), [me, lerato]);
+    store.setRelation('me', { mine: ['lerato'] });
+    await openOver(store);
+    await waitFor(() => expect(rows('My Emergency Contacts: ')).toEqual(['Lerato Khumalo']));
+    typeCellNumber('+27822222222');
+    await userEvent.click(screen.getByText('Add Emergency Contact'));
+    await dialogShows('Already an emergency contact');
+    expect(openDialogText()).not.toContain('does not have the app installed');
   });
 });
