@@ -116,6 +116,11 @@ describe('userProfiles, the owner', () => {
     await assertSucceeds(setDoc(doc(as('new3'), 'userProfiles/new3'), first, { merge: true }));
   });
 
+  it('saves a profile whose last text is empty, as an unlinked device leaves "imei"', async () => {
+    const unlinked = new AppUserProfile({ uid: 'new6', role: CorvaneUserRole.user, imei: '' }).toMap();
+    await assertSucceeds(setDoc(doc(as('new6'), 'userProfiles/new6'), unlinked));
+  });
+
   it('fills the first profile with every member in one merge, as the registration screens save it', async () => {
     const first = new AppUserProfile({ uid: 'new4', role: CorvaneUserRole.user }).toMap();
     await testEnv().withSecurityRulesDisabled((context) =>

@@ -4,6 +4,8 @@ import { deviceStandIn } from './stand_ins/device';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { geocodingStandIn } from './stand_ins/geocoding';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
+import { placesStandIn } from './stand_ins/places';
+import { pushStandIn } from './stand_ins/push';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
 import { roruStandIn } from './stand_ins/roru';
 import { sendGridStandIn } from './stand_ins/sendgrid';
@@ -17,6 +19,8 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
     discordWebhookStandIn(env),
     geocodingStandIn(env),
     panaceaSmsStandIn(env),
+    placesStandIn(env),
+    pushStandIn(env),
     remoteConfigStandIn(env),
     roruStandIn(env),
     sendGridStandIn(env),

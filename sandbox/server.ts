@@ -75,14 +75,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       bodyBytes,
       bodyText: new TextDecoder().decode(bodyBytes),
     };
+    const shownBody = standIn?.recordedBody?.(request);
     const recorded = recorder.add({
       time: new Date().toISOString(),
       method,
       path: incoming.url ?? '/',
       standIn: standIn?.name,
       headers: request.headers,
-      body: request.bodyText,
-      bodyBytes,
+      body: shownBody ?? request.bodyText,
+      bodyBytes: shownBody === undefined ? bodyBytes : new TextEncoder().encode(shownBody),
     });
     let reply: SandboxReply | undefined;
     if (standIn !== undefined) {

@@ -43,6 +43,8 @@ export interface StandIn {
   operationOf?(request: SandboxRequest): string | undefined;
   /** A section of the operator page; HTML whose values the stand-in has escaped (see `escapeHtml`). */
   operatorSection?(context: SandboxContext): string;
+  /** The body as the recorder keeps it, for requests whose body must not be shown; undefined keeps it whole. */
+  recordedBody?(request: SandboxRequest): string | undefined;
   /** The path as the operator page may show it, with secrets in it masked. */
   displayPath?(pathAndQuery: string): string;
   /** Stops the stand-in's own timers when the sandbox closes. */

@@ -25,6 +25,10 @@ import { AppUserProfileCubit } from './cubits/app_user_profile/app_user_profile_
 import { appUserProfileCubitDeps } from './cubits/app_user_profile/app_user_profile_testing';
 import { CorvaneCubit } from './cubits/corvane/corvane_cubit';
 import { corvaneCubitDeps } from './cubits/corvane/corvane_testing';
+import { MessagesCubit } from './cubits/messages/messages_cubit';
+import { FakePushMessaging } from './platform/push_messaging/fake_push_messaging';
+
+const idleLogging = { logMessage: async () => {} };
 
 /** The signed-in page's profile state holder: it loads nothing. */
 class IdleProfileCubit extends AppUserProfileCubit {
@@ -86,6 +90,15 @@ describe('CorvaneApp', () => {
   beforeEach(() => {
     sl.registerSingleton(AppUserProfileCubit, new IdleProfileCubit());
     sl.registerSingleton(CorvaneCubit, new IdleCustomerSync());
+    sl.registerSingleton(
+      MessagesCubit,
+      new MessagesCubit(
+        new FakePushMessaging(),
+        () => {},
+        idleLogging,
+        () => {},
+      ),
+    );
     window.history.replaceState(null, '', '/');
     selectEdition(BrandsEnum.corvane);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

@@ -213,6 +213,53 @@ export const imeiavailable = onRequest({ cors: true }, async (request, response)
   }
 });
 
+/** The text of a stored profile member; null for anything else. */
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The uid, names and picture of the first profile whose "phoneNumber" is the posted {phoneNumber} exactly, as
+ * {user}, or {user: null}. Profiles are closed to strangers, so this is all that a typed number reveals.
+ */
+export const userofphonenumber = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  if (caller === undefined) return;
+  const phoneNumber = body.phoneNumber;
+  // Numbers come normalised but unchecked from what the user typed: digits, perhaps after a "+".
+  if (typeof phoneNumber !== 'string' || !/^\+?\d{1,20}$/.test(phoneNumber)) {
+    response.status(400).json({ error: 'Invalid phone number' });
+    return;
+  }
+  try {
+    const found = await getFirestore()
+      .collection('userProfiles')
+      .where('phoneNumber', '==', phoneNumber)
+      .limit(1)
+      .get();
+    const profile = found.docs[0];
+    const user =
+      profile === undefined
+        ? null
+        : {
+            uid: profile.id,
+            name: textOrNull(profile.get('name')),
+            surname: textOrNull(profile.get('surname')),
+            profilePictureURL: textOrNull(profile.get('profilePictureURL')),
+          };
+    response.status(200).json({ user });
+  } catch (error) {
+    answerFailure(
+      response,
+      'A phone number could not be looked up',
+      'The number could not be looked up, please try again',
+      error,
+    );
+  }
+});
+
 /** Issues and sends a PIN when the application writes a request; a request a limit refuses is marked answered. */
 export const onotprequestwritten = onDocumentWritten('otpRequests/{phone}', async (event) => {
   const phoneNumber = event.params.phone;

@@ -162,6 +162,7 @@ export const settings = {
       partnerMemberPin: setting('MAIN_PARTNER_MEMBER_PIN_URL', local('partnermemberpin')),
       partnerMemberRecord: setting('MAIN_PARTNER_MEMBER_RECORD_URL', local('partnermemberrecord')),
       imeiAvailable: setting('MAIN_IMEI_AVAILABLE_URL', local('imeiavailable')),
+      userOfPhoneNumber: setting('MAIN_USER_OF_PHONE_NUMBER_URL', local('userofphonenumber')),
     };
   },
 
@@ -244,10 +245,35 @@ export const settings = {
   device: setting('DEVICE', 'simulated') === 'device' ? ('device' as const) : ('simulated' as const),
   /** The sandbox's simulated phone, without a final "/". */
   simulatedDeviceUrl: setting('SIMULATED_DEVICE_URL', `${sandboxUrl}/device`),
+  /**
+   * Where pushes come from: "sandbox", the sandbox's stand-in that the operator page sends from (the local
+   * default), or "firebase", the project's Firebase Cloud Messaging with its public web-push key.
+   */
+  push: {
+    source: setting('PUSH', 'sandbox') === 'firebase' ? ('firebase' as const) : ('sandbox' as const),
+    /** The sandbox's push stand-in, without a final "/". */
+    sandboxUrl: setting('SANDBOX_PUSH_URL', `${sandboxUrl}/push`),
+    vapidKey: setting('PUSH_VAPID_KEY', ''),
+  },
   /** The reverse-geocoding web service: its base address, ending in "/", and its key, a secret. */
   geocoding: {
     baseUrl: setting('GEOCODING_BASE_URL', `${sandboxUrl}/geocoding/maps/api/geocode/`),
     apiKey: setting('GEOCODING_API_KEY', 'local-geocoding-key-000000000000000000'),
+  },
+  /**
+   * The map's tiles: a "{z}/{x}/{y}" address template and the attribution its provider asks for. With no address
+   * (the local default: the stack is offline) the map draws an outline of southern Africa instead.
+   */
+  map: {
+    tileUrl: setting('MAP_TILE_URL', ''),
+    tileAttribution: setting('MAP_TILE_ATTRIBUTION', ''),
+  },
+  /** The place-search web service: its base address, ending in "/", and its key, a secret (the Google key unless set). */
+  get places() {
+    return {
+      baseUrl: setting('PLACES_BASE_URL', `${sandboxUrl}/places/maps/api/place/`),
+      apiKey: setting('PLACES_API_KEY', this.configDefaults.googleAndroidApiKey),
+    };
   },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),

@@ -1,3 +1,9 @@
+import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
+import { DependentsInitial } from '../cubits/dependents/dependents_state';
+import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
+import { EmergencyContactsInitial } from '../cubits/emergency_contacts/emergency_contacts_state';
+import { NotificationCubit } from '../cubits/notification/notification_cubit';
+import { NotificationInitial } from '../cubits/notification/notification_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackingCubit } from '../cubits/tracking/tracking_cubit';
 import { TrackingInitial } from '../cubits/tracking/tracking_state';
@@ -22,6 +28,7 @@ import { seedState } from '../shared/bloc/cubit_testing';
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
+import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { RecordingShare } from '../platform/share/share';
 import { RecordingLauncher } from '../platform/launcher/launcher';
@@ -35,6 +42,7 @@ import { FakeBackgroundGeolocation } from '../platform/background_geolocation/fa
 import { FakeReverseGeocoder } from '../platform/geocoding/fake_reverse_geocoder';
 import type { LocationNeeds } from '../platform/location_services';
 import { FakePermissions } from '../platform/permissions/fake_permissions';
+import { FakePushMessaging } from '../platform/push_messaging/fake_push_messaging';
 import { DependencyInjection, firebaseOptionsFor } from './dependency_injection';
 import { BackgroundGeolocationToken, PermissionsToken, ReverseGeocoderToken } from './platform_tokens';
 import { sl } from './service_locator';
@@ -70,6 +78,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     reverseGeocoder: new FakeReverseGeocoder(),
   };
   const locationBuilds: LocationNeeds[] = [];
+  const pushMessaging = new FakePushMessaging();
   // Registered first, so the guarded registrations keep them and nothing asks the sandbox.
   sl.registerSingleton(RemoteConfigPort, new FakeRemoteConfig({}));
   if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
@@ -91,8 +100,9 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
       locationBuilds.push(needs);
       return location;
     },
+    pushMessaging: () => pushMessaging,
   });
-  return { preferences, opened: () => opened, location, locationBuilds };
+  return { preferences, opened: () => opened, location, locationBuilds, pushMessaging };
 }
 
 describe('DependencyInjection.init', () => {
@@ -140,6 +150,40 @@ describe('DependencyInjection.init', () => {
       expect(recorded.mock.calls.map(([granted]) => granted)).toEqual([locationAcceptanceOf(location.state)]);
       expect(heard.at(-1)).toBe(1);
       recorded.mockRestore();
+    });
+  });
+
+  it('builds the inbox and both relation state holders once each, starting empty', async () => {
+    await fillRegistry();
+    expect(sl.get(NotificationCubit)).toBe(sl.get(NotificationCubit));
+    expect(sl.get(NotificationCubit).state).toBeInstanceOf(NotificationInitial);
+    expect(sl.get(EmergencyContactsCubit).state).toBeInstanceOf(EmergencyContactsInitial);
+    expect(sl.get(DependentsCubit).state).toBeInstanceOf(DependentsInitial);
+  });
+
+  describe('push messaging', () => {
+    it('stores every token handed on in the profile before anyone else hears it', async () => {
+      const { pushMessaging } = await fillRegistry();
+      const stored = vi.spyOn(sl.get(AppUserProfileCubit), 'updateUserPushToken').mockResolvedValue();
+      const messages = sl.get(MessagesCubit);
+      const heard: number[] = [];
+      messages.stream.subscribe(() => heard.push(stored.mock.calls.length));
+      await messages.startFirebaseMessaging();
+      pushMessaging.refreshToken('token-2');
+      expect(stored.mock.calls).toEqual([['token-1'], ['token-2']]);
+      expect(heard).toEqual([1, 2]);
+    });
+
+    it("takes this device's token out of the profile before the account signs out", async () => {
+      await fillRegistry();
+      const profile = sl.get(AppUserProfileCubit);
+      vi.spyOn(profile, 'updateUserPushToken').mockResolvedValue();
+      const removed = vi.spyOn(profile, 'removeUserPushToken').mockResolvedValue();
+      await sl.get(AuthenticationCubit).loggedOut();
+      expect(removed.mock.calls).toEqual([[undefined]]);
+      await sl.get(MessagesCubit).startFirebaseMessaging();
+      await sl.get(AuthenticationCubit).loggedOut();
+      expect(removed.mock.calls.at(-1)).toEqual(['token-1']);
     });
   });
 

@@ -6,8 +6,11 @@ import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
+import { MessagesCubit } from '../cubits/messages/messages_cubit';
+import { MessagesStarted } from '../cubits/messages/messages_state';
 import { Launcher } from '../platform/launcher/launcher';
 import { Share } from '../platform/share/share';
+import { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
 import { ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -15,6 +18,7 @@ import { RemoteConfigPort } from '../platform/remote_config/remote_config';
 import { selectRemoteConfig } from '../platform/remote_config/select_remote_config';
 import {
   FirebaseAuthToken,
+  FirebaseMessagingToken,
   FirebaseRemoteConfigToken,
   FirestoreToken,
   QZFirebaseInitialiser,
@@ -60,7 +64,18 @@ import {
   PermissionsToken,
   ReverseGeocoderToken,
 } from './platform_tokens';
+import { Navigation } from './navigation';
 import { sl } from './service_locator';
+import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
+import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
+import { NotificationCubit } from '../cubits/notification/notification_cubit';
+import { NotificationFirebaseRepository } from '../stores/firebase/notification_firebase_repository';
+import {
+  EmergencyUserFirebaseRepository,
+  FirebaseDependentUserRepository,
+} from '../stores/firebase/relation_firebase_repository';
+import { PanaceaHttpRepository } from '../stores/http/panacea_http_repository';
+import { PanaceaApiClient } from '../utilities/panacea_api_client';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -79,6 +94,8 @@ export class DependencyInjection {
     await DependencyInjection.repos();
     await DependencyInjection.cubits();
     registerLocation();
+    registerContacts();
+    registerMessaging(platform);
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -236,14 +253,7 @@ function registerLocation(): void {
   sl.registerLazySingleton(TrackingCubit, () => new TrackingCubit());
   sl.registerLazySingleton(LocationTrackerCubit, () => {
     const tracker = new LocationTrackerCubit(sl.get(BackgroundGeolocationToken), sl.get(ClockToken));
-    let signedIn = false;
-    sl.get(AuthenticationCubit).stream.subscribe((state) => {
-      if (state instanceof Authenticated) signedIn = true;
-      else if (state instanceof Unauthenticated && signedIn) {
-        signedIn = false;
-        void tracker.signedOut(); // tells its own failures
-      }
-    });
+    whenSignedOut(() => void tracker.signedOut()); // tells its own failures
     return tracker;
   });
   sl.registerLazySingleton(LocationPermissionCubit, () => {
@@ -253,6 +263,108 @@ function registerLocation(): void {
     return cubit;
   });
   sl.registerLazySingleton(ActivityPermissionCubit, () => new ActivityPermissionCubit(sl.get(PermissionsToken)));
+}
+
+/** The relation, inbox and SMS services of emergency contacts and dependants. */
+function registerContacts(): void {
+  sl.registerLazySingleton(PanaceaApiClient, () => new PanaceaApiClient(sl.get(ZRClient)));
+  sl.registerLazySingleton(PanaceaHttpRepository, () => new PanaceaHttpRepository(sl.get(PanaceaApiClient)));
+  sl.registerLazySingleton(
+    NotificationFirebaseRepository,
+    () => new NotificationFirebaseRepository(sl.get(FirestoreToken)),
+  );
+  const phoneLookUp = { phoneLookUp: () => sl.get(PartnerMemberApiClient) };
+  sl.registerLazySingleton(
+    EmergencyUserFirebaseRepository,
+    () => new EmergencyUserFirebaseRepository(sl.get(FirestoreToken), phoneLookUp),
+  );
+  sl.registerLazySingleton(
+    FirebaseDependentUserRepository,
+    () => new FirebaseDependentUserRepository(sl.get(FirestoreToken), phoneLookUp),
+  );
+  sl.registerLazySingleton(EmergencyContactsCubit, () => {
+    const cubit = new EmergencyContactsCubit(
+      sl.get(EmergencyUserFirebaseRepository),
+      sl.get(NotificationFirebaseRepository),
+      sl.get(DiscordLogging),
+    );
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(DependentsCubit, () => {
+    const cubit = new DependentsCubit(
+      sl.get(FirebaseDependentUserRepository),
+      sl.get(AppUserProfileCubit),
+      sl.get(NotificationFirebaseRepository),
+      sl.get(DiscordLogging),
+    );
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(NotificationCubit, () => {
+    const cubit = new NotificationCubit({
+      store: sl.get(NotificationFirebaseRepository),
+      sms: sl.get(PanaceaHttpRepository),
+      profiles: sl.get(AppUserProfileCubit),
+      tracker: sl.get(LocationTrackerCubit),
+      geocoder: sl.get(ReverseGeocoderToken),
+      emergencyContacts: sl.get(EmergencyContactsCubit),
+      dependents: sl.get(DependentsCubit),
+      logging: sl.get(DiscordLogging),
+      clock: sl.get(ClockToken),
+      timestampOf: firestoreTimestamp,
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+}
+
+/** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */
+function whenSignedOut(action: () => void): void {
+  let signedIn = false;
+  sl.get(AuthenticationCubit).stream.subscribe((state) => {
+    if (state instanceof Authenticated) signedIn = true;
+    else if (state instanceof Unauthenticated && signedIn) {
+      signedIn = false;
+      action();
+    }
+  });
+}
+
+/**
+ * Push messaging over the device's port. The profile stores every token the state holder hands on
+ * (subscribed first, before any screen hears it), and a sign-out first takes this device's token out of the
+ * profile, so the phone's next user never receives the previous user's pushes.
+ */
+function registerMessaging(platform: PlatformServices): void {
+  sl.registerLazySingletonIfAbsent(PushMessaging, () =>
+    platform.pushMessaging({
+      client: sl.get(ZRClient),
+      preferences: async () => sl.get(Preferences),
+      firebaseMessaging: () => sl.get(FirebaseMessagingToken),
+      clock: sl.get(ClockToken),
+    }),
+  );
+  sl.registerLazySingleton(MessagesCubit, () => {
+    const messages = new MessagesCubit(
+      sl.get(PushMessaging),
+      (route) => Navigation.pushNamed(route),
+      sl.get(DiscordLogging),
+      developerConsoleLine,
+    );
+    messages.stream.subscribe((state) => {
+      if (state instanceof MessagesStarted) void sl.get(AppUserProfileCubit).updateUserPushToken(state.token);
+    });
+    whenSignedOut(() => messages.signedOut());
+    return messages;
+  });
+  sl.get(AuthenticationCubit).beforeSignOut(async () => {
+    if (!sl.isBuilt(AppUserProfileCubit)) return;
+    const state = sl.isBuilt(MessagesCubit) ? sl.get(MessagesCubit).state : undefined;
+    // Known once started; unknown, whatever token the profile holds goes.
+    const token = state instanceof MessagesStarted ? state.token : undefined;
+    await sl.get(AppUserProfileCubit).removeUserPushToken(token);
+  });
 }
 
 /** The uid of the loaded profile, without creating the profile state holder before anyone needs it. */

@@ -287,6 +287,11 @@ export class AppUserProfile extends Equatable {
     return new AppUserProfile({ ...this.fields(), customer: undefined });
   }
 
+  /** The same profile without a push token, so no push reaches this user's last phone. */
+  withoutPushToken(): AppUserProfile {
+    return new AppUserProfile({ ...this.fields(), pushToken: undefined });
+  }
+
   /** The same profile no longer linked to a parent member. */
   userNoLongerDependent(): AppUserProfile {
     return new AppUserProfile({ ...this.fields(), parentMember: undefined });

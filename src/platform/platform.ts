@@ -9,6 +9,8 @@ import type { PackageInfoPort } from './package_info/package_info';
 import { InvisibleRecaptchaVerifiers, type ApplicationVerifierFactory } from './phone_verification/invisible_recaptcha';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import type { Preferences } from './preferences/preferences';
+import type { PushMessaging } from './push_messaging/push_messaging';
+import { selectPushMessaging, type PushMessagingNeeds } from './push_messaging/select_push_messaging';
 import { BrowserProtectedStorage } from './protected_storage/browser_protected_storage';
 import type { ProtectedStorage } from './protected_storage/protected_storage';
 import { BrowserShare } from './share/browser_share';
@@ -26,6 +28,8 @@ export type PlatformServices = {
   readonly phoneVerifier: ApplicationVerifierFactory;
   /** Position, runtime permissions and place names; built once the Firebase services they use exist. */
   readonly location: (needs: LocationNeeds) => LocationServices;
+  /** Pushes, from Firebase Cloud Messaging or the sandbox's stand-in; built once Firebase exists. */
+  readonly pushMessaging: (needs: PushMessagingNeeds) => PushMessaging;
 };
 
 /** The capabilities of a browser, or of a phone through Capacitor. */
@@ -42,5 +46,6 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
     share: new BrowserShare(),
     phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
     location: (needs) => locationServices(device, needs),
+    pushMessaging: (needs) => selectPushMessaging(settings.push, needs),
   };
 }

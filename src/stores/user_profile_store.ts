@@ -36,6 +36,8 @@ export abstract class AppUserProfileStore {
   abstract getUserLocationStream(uid: string): LiveRead<LocationModel | undefined> | undefined;
   /** Clears the dependant's "parentMember" only, leaving the rest of that user's newer data alone. */
   abstract clearParentMember(dependantUid: string): Promise<void>;
+  /** Sets the push token of the signed-in user's stored profile, or clears it (undefined); nothing else. */
+  abstract updatePushToken(token: string | undefined): Promise<void>;
   /** Deletes one member of the user's stored profile; fails when the profile document is missing. */
   abstract deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void>;
   /** Deletes the user's account mirror, then the profile, waiting for each. */

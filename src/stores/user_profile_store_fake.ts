@@ -85,6 +85,13 @@ export class FakeAppUserProfileStore extends AppUserProfileStore {
     if (profile !== undefined) this.profiles.set(dependantUid, profile.userNoLongerDependent());
   }
 
+  async updatePushToken(token: string | undefined): Promise<void> {
+    const profile = await this.getUserProfile();
+    const updated = token === undefined ? profile.withoutPushToken() : profile.copyWith({ pushToken: token });
+    this.written.push(updated);
+    this.profiles.set(profile.uid ?? '', updated);
+  }
+
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {
     this.check();
     this.deletedFields.push({ fieldName, uid: profile.uid });

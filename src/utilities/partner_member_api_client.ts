@@ -2,7 +2,7 @@ import { settings } from '../constants/settings';
 import type { PartnerRegister } from '../models/partner/partner_register';
 import type { ZRClient } from '../qz_utilities/src/client';
 import { replyErrorText, RequestType, ZRRequest } from '../qz_utilities/src/request';
-import { isRecord } from '../shared/map_reading';
+import { isRecord, readText } from '../shared/map_reading';
 
 /** The addresses of the main project's look-up functions. */
 export type PartnerMemberFunctions = typeof settings.partnerMemberFunctions;
@@ -24,11 +24,20 @@ export class PartnerMemberServiceError extends Error {
   }
 }
 
+/** What the phone look-up tells of a registered user. */
+export type RegisteredUser = {
+  readonly uid: string;
+  readonly name: string | undefined;
+  readonly surname: string | undefined;
+  readonly profilePictureURL: string | undefined;
+};
+
 const jsonHeaders = { 'Content-type': 'application/json' } as const;
 
 /**
  * The backend's look-ups of records closed to the application: partner membership by ID number, the member's PIN,
- * the member's own record, and whether an IMEI is free. The last two are signed in with the account's ID token.
+ * the member's own record, whether an IMEI is free, and who holds a phone number. The last three are signed in with
+ * the account's ID token.
  * No time-out, no retry; catches nothing.
  */
 export class PartnerMemberApiClient {
@@ -89,6 +98,21 @@ export class PartnerMemberApiClient {
     );
     if (typeof body.available !== 'boolean') throw new TypeError('The IMEI reply has no "available" flag');
     return body.available;
+  }
+
+  /** The uid, names and picture of the user registered with exactly this number; none when nobody is. */
+  async userOfPhoneNumber(phoneNumber: string): Promise<RegisteredUser | undefined> {
+    const body = await this.answer(
+      this.functions.userOfPhoneNumber,
+      { phoneNumber },
+      await this.signedIn(),
+      'Failed to look the phone number up',
+    );
+    if (body.user === null) return undefined;
+    if (!isRecord(body.user) || typeof body.user.uid !== 'string' || body.user.uid === '')
+      throw new TypeError('The phone look-up answered without a user or null');
+    const { uid, name, surname, profilePictureURL } = body.user;
+    return { uid, name: readText(name), surname: readText(surname), profilePictureURL: readText(profilePictureURL) };
   }
 
   // Without an account no header goes out, and the function answers "Sign in first".

@@ -145,6 +145,7 @@ export async function startPartnerFunctions(
       partnerMemberPin: at('partnermemberpin'),
       partnerMemberRecord: at('partnermemberrecord'),
       imeiAvailable: at('imeiavailable'),
+      userOfPhoneNumber: at('userofphonenumber'),
     },
     createUserWithPhoneNumber: at('createuserwithphonenumberv2'),
   };

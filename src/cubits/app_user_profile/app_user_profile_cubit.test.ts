@@ -470,16 +470,16 @@ describe('AppUserProfileCubit', () => {
 
   describe('updateUserPushToken', () => {
     it.each([
-      ['a new token replaces the stored one', 'token-2', 'token-2'],
-      ['no token keeps the stored one but still rewrites the profile', undefined, 'token-1'],
-    ])('%s', async (_, token, expected) => {
+      ['a new token replaces the stored one', 'token-2', ['token-2']],
+      ['no token keeps the stored one and writes nothing', undefined, []],
+    ])('%s', async (_, token, written) => {
       given(stored({ pushToken: 'token-1' }));
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
         build,
         act: (c) => c.updateUserPushToken(token),
       });
       expect(states).toEqual([]);
-      expect(store.written.map((p) => p.pushToken)).toEqual([expected]);
+      expect(store.written.map((p) => p.pushToken)).toEqual(written);
     });
 
     it('reports a failure without a state and without rejecting', async () => {
@@ -490,6 +490,26 @@ describe('AppUserProfileCubit', () => {
         act: (c) => c.updateUserPushToken('t'),
       });
       expect(states).toEqual([]);
+      expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
+    });
+  });
+
+  describe('removeUserPushToken', () => {
+    it.each([
+      ["this device's token is cleared", 'token-1', 'token-1', [null]],
+      ['an unknown token clears whatever is stored', 'token-1', undefined, [null]],
+      ["another phone's token stays", 'token-9', 'token-1', []],
+      ['no stored token writes nothing', undefined, 'token-1', []],
+    ])('%s', async (_, storedToken, deviceToken, written) => {
+      given(stored({ pushToken: storedToken }));
+      await build().removeUserPushToken(deviceToken);
+      expect(store.written.map((p) => p.toMap().pushToken)).toEqual(written);
+    });
+
+    it('reports a failure without rejecting', async () => {
+      given(stored({ pushToken: 't' }));
+      store.failWith = new Error('offline');
+      await build().removeUserPushToken('t');
       expect(logging.logMessage).toHaveBeenCalledWith('offline', expect.any(String));
     });
   });

@@ -572,11 +572,27 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     }
   }
 
-  /** Stores a new push token in the signed-in user's stored profile; a failure is reported, no state is emitted. */
+  /** Stores a new push token in the signed-in user's stored profile (none keeps the stored one); a failure is reported. */
   async updateUserPushToken(token: string | undefined): Promise<void> {
+    if (token === undefined) return;
+    try {
+      await this.deps.store.updatePushToken(token);
+    } catch (error) {
+      const { text, stackTrace } = failureTexts(error);
+      void this.deps.logging.logMessage(text, stackTrace);
+    }
+  }
+
+  /**
+   * Takes this device's push token out of the signed-in user's stored profile, while the account is still signed
+   * in; a profile holding another phone's token keeps it (no `token` known: whatever it holds goes). A failure
+   * is reported, no state is emitted.
+   */
+  async removeUserPushToken(token: string | undefined): Promise<void> {
     try {
       const stored = await this.deps.store.getUserProfile();
-      await this.deps.store.updateUserProfile(stored.copyWith({ pushToken: token }));
+      if (stored.pushToken === undefined || (token !== undefined && stored.pushToken !== token)) return;
+      await this.deps.store.updatePushToken(undefined);
     } catch (error) {
       const { text, stackTrace } = failureTexts(error);
       void this.deps.logging.logMessage(text, stackTrace);

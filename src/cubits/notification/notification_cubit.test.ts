@@ -36,7 +36,7 @@ import {
   type EmergencyContactsState,
   type RelationNotificationInfo,
 } from '../emergency_contacts/emergency_contacts_state';
-import { NotificationCubit, placeText } from './notification_cubit';
+import { NotificationCubit } from './notification_cubit';
 import {
   MainNotificationState,
   NotificationError,
@@ -227,18 +227,6 @@ describe('NotificationCubit.streamNotifications', () => {
     expect(cubit.state).toEqual(new NotificationInitial(MainNotificationState.initial()));
     expect(store.listenerCount('me')).toBe(0);
     expect(await statesDuring(cubit, () => store.seed(newer))).toEqual([]);
-  });
-});
-
-describe('placeText', () => {
-  it.each([
-    ['12 Main Rd', 'Soweto', '12 Main Rd, Soweto'],
-    ['', 'Soweto', 'Soweto'],
-    ['Soweto', 'Soweto', 'Soweto'],
-    ['12 Main Rd', '', '12 Main Rd'],
-    ['', '', ''],
-  ])('street %j and locality %j give %j', (street, locality, text) => {
-    expect(placeText(street, locality)).toBe(text);
   });
 });
 

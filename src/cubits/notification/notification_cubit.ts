@@ -9,6 +9,7 @@ import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential
 import type { DiscordLogging } from '../../qz_utilities';
 import { Cubit, type Unsubscribe } from '../../shared/bloc/cubit';
 import { environment } from '../../shared/environment';
+import { placeText } from '../../shared/place_text';
 import type { NotificationStore } from '../../stores/notification_store';
 import type { PanaceaHttpStore } from '../../stores/panacea_http_store';
 import type { AppUserProfileCubit } from '../app_user_profile/app_user_profile_cubit';
@@ -266,11 +267,6 @@ export class NotificationCubit extends Cubit<NotificationState> {
 }
 
 /** The street, then ", " and the locality when both are known and differ; either alone otherwise. */
-export function placeText(street: string, locality: string): string {
-  const distinctLocality = locality !== '' && locality !== street ? locality : '';
-  return [street, distinctLocality].filter((part) => part !== '').join(', ');
-}
-
 function shownItems(items: readonly NotificationItem[]): NotificationItem[] {
   if (environment.selectedBrand !== BrandsEnum.kelamu) return [...items];
   return items.filter((item) => item.message?.includes(paidApplicationNotice) !== true);

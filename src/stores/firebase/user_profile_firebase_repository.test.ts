@@ -147,7 +147,8 @@ describe('getUserProfile', () => {
       CorvaneUserRole.user,
     ]);
     const document = await stored(`userProfiles/${user.uid}`);
-    expect(Object.keys(document ?? {})).toHaveLength(37);
+    // Every key but the push token, which only its own write sets.
+    expect(Object.keys(document ?? {})).toHaveLength(36);
     expect(document).toMatchObject({ uid: user.uid, email, phoneNumber: null, role: 'user', acceptedTerms: false });
     expect(logging.logMessage).not.toHaveBeenCalled();
   });
@@ -172,6 +173,21 @@ describe('updateUserProfile', () => {
     });
   });
 
+  it('leaves the push token to its own write: a save of an older copy does not put the old token back', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, `t-${Date.now()}@example.com`, 'secret-123');
+    await seedProfile(profileOf(user.uid, { pushToken: 'token-1' }));
+    const older = await repository.getUserProfile();
+    await repository.updatePushToken('token-2');
+    await repository.updateUserProfile(older.copyWith({ surname: 'Saved' }));
+    expect(await stored(`userProfiles/${user.uid}`)).toMatchObject({ pushToken: 'token-2', surname: 'Saved' });
+    await repository.updatePushToken(undefined);
+    expect((await stored(`userProfiles/${user.uid}`))?.pushToken).toBeNull();
+  });
+
+  it('writes no push token while nobody is signed in', async () => {
+    await expect(repository.updatePushToken('token-1')).rejects.toThrow('Unauthenticated');
+  });
+
   it.each([undefined, 'a/b'])('refuses a profile whose uid is %j instead of writing elsewhere', async (uid) => {
     await expect(repository.updateUserProfile(new AppUserProfile({ uid }))).rejects.toThrow('Invalid user id');
   });
@@ -182,7 +198,7 @@ describe('getUserById and getFamilyMembersForUserId', () => {
     for (const uid of ['u2', 'u3']) await seedProfile(profileOf(uid));
   });
 
-  it('finds the profile by its "uid" member, and none for a uid nobody holds', async () => {
+  it('reads the profile by its document id, and none for a uid nobody holds', async () => {
     expect((await repository.getUserById('u2'))?.name).toBe('Name u2');
     expect(await repository.getUserById('nobody')).toBeUndefined();
   });

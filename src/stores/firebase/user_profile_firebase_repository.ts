@@ -25,7 +25,11 @@ import { locationConverter } from './location_converter';
 
 /** "userProfiles" documents as profiles; written whole, so a merge write clears the absent fields. */
 export const appUserProfileConverter: FirestoreDataConverter<AppUserProfile> = {
-  toFirestore: (profile: AppUserProfile) => profile.toMap(),
+  // The push token has its own write: a save of a profile read earlier must not put an older token back.
+  toFirestore: (profile: AppUserProfile) => {
+    const { pushToken: _written, ...stored } = profile.toMap();
+    return stored;
+  },
   fromFirestore: (snapshot) =>
     AppUserProfile.fromMap(snapshot.data() ?? {}, () => loadedFirestoreSdk().Timestamp.now()),
 };
@@ -48,7 +52,7 @@ type ProfileCollections = {
 };
 
 // Profile and position ids come from stored relation lists and typed look-ups: one path segment, never a path.
-function documentId(uid: string): string {
+export function documentId(uid: string): string {
   if (uid === '' || uid.includes('/')) throw new Error(`Invalid user id "${uid}"`);
   return uid;
 }
@@ -102,10 +106,10 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
 
   async getUserById(uid: string | undefined): Promise<AppUserProfile | undefined> {
     if (uid === undefined || uid === '') return undefined;
-    // One match is all a look-up needs; the rules let ordinary users ask for no more.
+    // By document id: the rules open a related user's profile to a read, never to a query.
+    const id = documentId(uid);
     const { sdk, profiles } = await this.firestore;
-    const found = await sdk.getDocs(sdk.query(profiles, sdk.where('uid', '==', uid), sdk.limit(1)));
-    return found.docs[0]?.data();
+    return (await sdk.getDoc(sdk.doc(profiles, id))).data();
   }
 
   async getFamilyMembersForUserId(uids: readonly string[], skipUid: string | undefined): Promise<AppUserProfile[]> {
@@ -152,6 +156,13 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
   async clearParentMember(dependantUid: string): Promise<void> {
     const { sdk, profiles } = await this.firestore;
     await sdk.updateDoc(sdk.doc(profiles, documentId(dependantUid)), { parentMember: null });
+  }
+
+  async updatePushToken(token: string | undefined): Promise<void> {
+    const user = this.deps.auth().currentUser;
+    if (user === null) throw new Error('Unauthenticated');
+    const { sdk, profiles } = await this.firestore;
+    await sdk.updateDoc(sdk.doc(profiles, documentId(user.uid)), { pushToken: token ?? null });
   }
 
   async deleteUserCustomerField(fieldName: string, profile: AppUserProfile): Promise<void> {

@@ -158,6 +158,28 @@ describe('SignedInPage', () => {
     );
     expect(screen.getByRole('alert').textContent).toBe('offline');
   });
+
+  it('starts push messaging once, after the profile load has finished', async () => {
+    const order: string[] = [];
+    const profile = new ProfileDouble();
+    let finishLoad = () => {};
+    profile.loadProfile.mockImplementation(
+      () => new Promise<void>((resolve) => (finishLoad = () => (order.push('loaded'), resolve()))),
+    );
+    const messages = { startFirebaseMessaging: vi.fn(async () => void order.push('messaging')) };
+    render(
+      <SignedInPageView
+        account={{ email: 'thandi@example.com' }}
+        profileCubit={profile}
+        corvaneCubit={customerDouble()}
+        messagesCubit={messages}
+        report={vi.fn()}
+      />,
+    );
+    expect(messages.startFirebaseMessaging).not.toHaveBeenCalled();
+    await act(async () => finishLoad());
+    expect(order).toEqual(['loaded', 'messaging']);
+  });
 });
 
 describe('SignedInPage, contacts and inbox', () => {

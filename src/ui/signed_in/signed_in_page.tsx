@@ -17,6 +17,7 @@ import { EmergencyContactsCubit } from '../../cubits/emergency_contacts/emergenc
 import { NotificationCubit } from '../../cubits/notification/notification_cubit';
 import type { NotificationState } from '../../cubits/notification/notification_state';
 import { BrandsEnum } from '../../data/enums/brands';
+import { MessagesCubit } from '../../cubits/messages/messages_cubit';
 import { DiscordLogging } from '../../qz_utilities';
 import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
@@ -71,8 +72,9 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       account={props.account}
       profileCubit={sl.get(AppUserProfileCubit)}
       corvaneCubit={sl.get(CorvaneCubit)}
+      messagesCubit={sl.get(MessagesCubit)}
       location={signedInLocationFromRegistry()}
-      relations={relationsFromRegistry()}
+      relations={{ contacts: sl.get(EmergencyContactsCubit), inbox: sl.get(NotificationCubit) }}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
         void sl.get(DiscordLogging).logMessage(text, stackTrace);
@@ -81,30 +83,28 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
   );
 }
 
-// None in a registry without the contact and inbox holders.
-function relationsFromRegistry(): SignedInRelations | undefined {
-  if (!sl.isRegistered(EmergencyContactsCubit) || !sl.isRegistered(NotificationCubit)) return undefined;
-  return { contacts: sl.get(EmergencyContactsCubit), inbox: sl.get(NotificationCubit) };
-}
-
 export function SignedInPageView(props: {
   account: SignedInAccount | undefined;
   profileCubit: SignedInProfile;
   corvaneCubit: SignedInCustomer;
+  /** Push messaging, started with the page as the main screen starts it. */
+  messagesCubit?: Pick<MessagesCubit, 'startFirebaseMessaging'> | undefined;
   /** None where the device offers no location. */
   location?: SignedInLocationServices | undefined;
+  /** None where the page is shown without the contact and inbox state holders. */
   relations?: SignedInRelations | undefined;
   report: (error: unknown) => void;
 }) {
-  const { profileCubit, corvaneCubit, report } = props;
+  const { profileCubit, corvaneCubit, messagesCubit, report } = props;
   const started = useRef(false);
   useEffect(() => {
     // React's development double mount must not load twice.
     if (started.current) return;
     started.current = true;
-    void profileCubit.loadProfile();
+    // Messaging after the load: the token written into the profile must not be overwritten by the load's save.
+    void profileCubit.loadProfile().then(() => messagesCubit?.startFirebaseMessaging()); // both tell their own failures
     corvaneCubit.roruServiceLogin().catch(report);
-  }, [profileCubit, corvaneCubit, report]);
+  }, [profileCubit, corvaneCubit, messagesCubit, report]);
 
   useCubitListener(profileCubit, (state) => {
     if (!(state instanceof ProfileInitialLoaded)) return;

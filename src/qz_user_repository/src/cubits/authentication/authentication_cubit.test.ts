@@ -337,4 +337,19 @@ describe('AuthenticationCubit', () => {
       expect(credentials.signOuts).toEqual([clear]);
     },
   );
+
+  it('runs every step before the sign-out while still signed in, and signs out though a step failed', async () => {
+    const cubit = build();
+    const seen: string[] = [];
+    cubit.beforeSignOut(async () => {
+      await Promise.resolve();
+      seen.push(`step, ${credentials.signOuts.length} sign-outs`);
+    });
+    cubit.beforeSignOut(() => Promise.reject(new Error('offline')));
+    const stop = cubit.beforeSignOut(async () => void seen.push('removed step'));
+    stop();
+    await cubit.loggedOut();
+    expect(seen).toEqual(['step, 0 sign-outs']);
+    expect(credentials.signOuts).toEqual([false]);
+  });
 });

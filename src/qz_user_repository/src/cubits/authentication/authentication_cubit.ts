@@ -35,6 +35,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
   private subscription: Unsubscribe | undefined;
   // Each user event is numbered; a handler whose event is no longer the newest emits nothing.
   private latestEvent = 0;
+  private readonly signOutSteps = new Set<() => Promise<void>>();
 
   constructor(
     private readonly repository: AuthProviderMirror,
@@ -56,8 +57,18 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     void this.repository.update(details);
   }
 
-  /** Starts the sign-out; the state follows when the user stream reports nobody signed in. */
-  loggedOut({ clearPreferences = false }: { clearPreferences?: boolean } = {}): void {
+  /**
+   * Runs `step` at every sign-out before the account signs out, so it may still write in the user's name (the
+   * push token leaves the profile that way). A step tells its own failures; the sign-out goes on regardless.
+   */
+  beforeSignOut(step: () => Promise<void>): Unsubscribe {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
+  }
+
+  /** Runs the steps before sign-out, then starts it; the state follows when the user stream reports nobody signed in. */
+  async loggedOut({ clearPreferences = false }: { clearPreferences?: boolean } = {}): Promise<void> {
+    await Promise.allSettled([...this.signOutSteps].map((step) => step()));
     this.credentials.signOut(clearPreferences);
   }
 
