@@ -53,7 +53,7 @@ test.describe('contacts', () => {
     await onTop(b.page).getByRole('button', { name: 'Accept' }).click();
     await expect(card(b.page, 'You are an Emergency Contact for: ')).toContainText(a.name);
 
-    // A's view lists B, and A's inbox has the acceptance notice.
+    // A's view lists B, and A's relation document holds B.
     await expect(card(a.page, 'My Emergency Contacts: ')).toContainText(b.name);
     const relation = await readDocument(`emergencyContacts/${a.uid}`);
     expect(relation?.myEmergencyContacts).toEqual([b.uid]);
