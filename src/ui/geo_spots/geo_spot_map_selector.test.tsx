@@ -61,7 +61,7 @@ describe('GeoSpotMapSelector', () => {
   ])('opens with %s', (_case, given, camera, selected) => {
     open(given);
     expect(shown!.initialCamera).toEqual({ target: camera, zoom: 13 });
-    // The map telling where it stands, as when it is drawn or resized, is no move.
+    // The map telling where it stands, as when its size changes, is no move.
     moveTo(camera.latitude, camera.longitude);
     fireEvent.click(screen.getByText('Select'));
     expect(pop).toHaveBeenCalledWith(selected);

@@ -46,8 +46,8 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
     const start = position ?? current ?? { lat: 0, lng: 0 };
     return { target: { latitude: start.lat, longitude: start.lng }, zoom: pickerZoom };
   });
-  // A map may report where it stands without having moved (when it is drawn or resized); that is no choice of
-  // a point, and with nothing known it would answer 0, 0 in place of nothing.
+  // A map may report where it stands without having moved, as Leaflet does when its size changes: that is no
+  // choice of a point, and with nothing known it would answer 0, 0 in place of nothing.
   const moved = useRef(false);
   const onCameraMove = (camera: CameraPosition) => {
     if (!moved.current && samePosition(camera.target, initialCamera.target)) return;
