@@ -17,6 +17,7 @@ import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeCrashReporter } from '../platform/crash_reporter/fake_crash_reporter';
+import { FixedDeviceInfo } from '../platform/device_info/device_info';
 import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
@@ -84,6 +85,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
   if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
   await DependencyInjection.init({
     packageInfo: new FakePackageInfo(),
+    deviceInfo: new FixedDeviceInfo('HUAWEI'),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
     openPreferences: async () => {
