@@ -1,3 +1,5 @@
+import { PlaceSearchToken } from '../ui/geo_spots/place_search';
+import { PlacesApiClient } from '../utilities/places_api_client';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
 import { DependentsInitial } from '../cubits/dependents/dependents_state';
 import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
@@ -161,6 +163,11 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(NotificationCubit).state).toBeInstanceOf(NotificationInitial);
     expect(sl.get(EmergencyContactsCubit).state).toBeInstanceOf(EmergencyContactsInitial);
     expect(sl.get(DependentsCubit).state).toBeInstanceOf(DependentsInitial);
+  });
+
+  it("answers the geo-spot editor's place search through the places client", async () => {
+    await fillRegistry();
+    expect(sl.get(PlaceSearchToken)).toBeInstanceOf(PlacesApiClient);
   });
 
   describe('push messaging', () => {
