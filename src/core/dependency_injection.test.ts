@@ -1,3 +1,7 @@
+import { FamilyCubit } from '../cubits/family/family_cubit';
+import { FamilyInitial } from '../cubits/family/family_state';
+import { GeoFenceCubit } from '../cubits/geo_fence/geo_fence_cubit';
+import { GeoFenceInitial } from '../cubits/geo_fence/geo_fence_state';
 import { PlaceSearchToken } from '../ui/geo_spots/place_search';
 import { PlacesApiClient } from '../utilities/places_api_client';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
@@ -163,6 +167,13 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(NotificationCubit).state).toBeInstanceOf(NotificationInitial);
     expect(sl.get(EmergencyContactsCubit).state).toBeInstanceOf(EmergencyContactsInitial);
     expect(sl.get(DependentsCubit).state).toBeInstanceOf(DependentsInitial);
+  });
+
+  it('builds the family and geo-spot state holders once each, starting empty', async () => {
+    await fillRegistry();
+    expect(sl.get(FamilyCubit)).toBe(sl.get(FamilyCubit));
+    expect(sl.get(FamilyCubit).state).toBeInstanceOf(FamilyInitial);
+    expect(sl.get(GeoFenceCubit).state).toBeInstanceOf(GeoFenceInitial);
   });
 
   it("answers the geo-spot editor's place search through the places client", async () => {
