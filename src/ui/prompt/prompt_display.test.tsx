@@ -1,3 +1,4 @@
+import { FamilyCubit } from '../../cubits/family/family_cubit';
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -47,6 +48,7 @@ function renderPrompt(state?: LocationPermissionState) {
   const services = {
     locationPermission: new PermissionDouble(state),
     activityPermission: { checkActivityPermission: vi.fn(async () => {}) },
+    families: { updateFamiliesLocationPermission: vi.fn(async () => {}) },
     openAppSettings: vi.fn(async () => true),
     close: vi.fn(),
     report: vi.fn(),
@@ -178,6 +180,19 @@ describe('PromptDisplay', () => {
     expect(activityPermission.checkActivityPermission).toHaveBeenCalledTimes(1);
   });
 
+  it('reloads the family groups with positions only after the motion question is answered', async () => {
+    const { activityPermission, families, locationPermission } = renderPrompt();
+    let answer: () => void = () => {};
+    activityPermission.checkActivityPermission.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    locationPermission.push(new LocationPermissionGrantedState(payload));
+    await Promise.resolve();
+    expect(families.updateFamiliesLocationPermission).not.toHaveBeenCalled();
+    answer();
+    await waitFor(() => expect(families.updateFamiliesLocationPermission).toHaveBeenCalledTimes(1));
+  });
+
   it('reports a check that fails', async () => {
     const { locationPermission, report } = renderPrompt();
     const failure = new Error('permission service unavailable');
@@ -200,6 +215,9 @@ describe('the location permission page in the app', () => {
     sl.registerSingleton(ActivityPermissionCubit, new ActivityPermissionCubit(permissions));
     sl.registerSingleton(PermissionsToken, permissions);
     sl.registerSingleton(DiscordLogging, { logMessage: vi.fn(async () => {}) } as unknown as DiscordLogging);
+    sl.registerSingleton(FamilyCubit, {
+      updateFamiliesLocationPermission: vi.fn(async () => {}),
+    } as unknown as FamilyCubit);
   });
   afterEach(() => sl.reset());
 

@@ -1,4 +1,5 @@
 import { reportFailure } from '@/core/report_failure';
+import { FamilyCubit } from '@/cubits/family/family_cubit';
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { constants } from '../../constants/constants';
@@ -47,6 +48,8 @@ export type PromptDisplayServices = {
   readonly locationPermission: Cubit<LocationPermissionState> &
     Pick<LocationPermissionCubit, 'checkLocationPermission'>;
   readonly activityPermission: Pick<ActivityPermissionCubit, 'checkActivityPermission'>;
+  /** Reloads the family groups with member positions, now that positions can be shared. */
+  readonly families: Pick<FamilyCubit, 'updateFamiliesLocationPermission'>;
   readonly openAppSettings: () => Promise<unknown>;
   /** Closes this page when it is the one on top. */
   readonly close: () => void;
@@ -64,6 +67,7 @@ function servicesFromRegistry(): PromptDisplayServices {
   return {
     locationPermission: sl.get(LocationPermissionCubit),
     activityPermission: sl.get(ActivityPermissionCubit),
+    families: sl.get(FamilyCubit),
     openAppSettings: () => permissions.openAppSettings(),
     close: () => {
       if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) Navigation.pop();
@@ -75,7 +79,7 @@ function servicesFromRegistry(): PromptDisplayServices {
 export function PromptDisplayView(
   props: PromptDisplayServices & { image?: ReactElement | undefined; title?: string | undefined },
 ) {
-  const { locationPermission, activityPermission, report } = props;
+  const { locationPermission, activityPermission, families, report } = props;
   const state = useCubitState(locationPermission);
   const [page, setPage] = useState(0);
   const closed = useRef(false);
@@ -85,7 +89,11 @@ export function PromptDisplayView(
     if (closed.current) return;
     closed.current = true;
     props.close();
-    activityPermission.checkActivityPermission().catch(report);
+    activityPermission
+      .checkActivityPermission()
+      .catch(report)
+      .then(() => families.updateFamiliesLocationPermission())
+      .catch(report);
   };
 
   useCubitListener(locationPermission, (next) => {
