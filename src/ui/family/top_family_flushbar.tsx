@@ -171,7 +171,12 @@ export function TopFamilyFlushbarView({
   const accent = CorvaneColor.mainColor.toCss();
   return (
     <div style={{ position: 'relative', padding: '16px 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <button type="button" aria-label="Close" style={{ ...plainButton, position: 'absolute', top: 8, right: 8 }} onClick={onClose}>
+      <button
+        type="button"
+        aria-label="Close"
+        style={{ ...plainButton, position: 'absolute', top: 8, right: 8 }}
+        onClick={onClose}
+      >
         <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
       </button>
       <button

@@ -8,12 +8,7 @@ import type { FamilyState } from '../../cubits/family/family_state';
 import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitState } from '../../shared/bloc/react';
-import {
-  FlushbarHost,
-  FlushbarOutlet,
-  topFamilyFlushbar,
-  type TopFamilyFlushbar,
-} from '../family/top_family_flushbar';
+import { FlushbarHost, FlushbarOutlet, topFamilyFlushbar, type TopFamilyFlushbar } from '../family/top_family_flushbar';
 import { EndGeoSpotsDrawer } from '../geo_spots/end_geo_spots_drawer';
 import { MainButton } from '../widgets/main_button';
 
