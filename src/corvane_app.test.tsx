@@ -27,6 +27,17 @@ import { CorvaneCubit } from './cubits/corvane/corvane_cubit';
 import { corvaneCubitDeps } from './cubits/corvane/corvane_testing';
 import { MessagesCubit } from './cubits/messages/messages_cubit';
 import { FakePushMessaging } from './platform/push_messaging/fake_push_messaging';
+import { Timestamp } from 'firebase/firestore';
+import { DependentsCubit } from './cubits/dependents/dependents_cubit';
+import { EmergencyContactsCubit } from './cubits/emergency_contacts/emergency_contacts_cubit';
+import { NotificationCubit } from './cubits/notification/notification_cubit';
+import { DependentContacts, EmergencyContacts } from './models/relation_contacts';
+import { FakeClock } from './platform/clock/fake_clock';
+import { FakeReverseGeocoder } from './platform/geocoding/fake_reverse_geocoder';
+import { LocationTrackerInitial, MainLocationTrackerState } from './qz_location';
+import { unreachable } from './shared/bloc/cubit_testing';
+import { FakeNotificationStore } from './stores/notification_store_fake';
+import { FakeRelationStore } from './stores/relation_store_fake';
 
 const idleLogging = { logMessage: async () => {} };
 
@@ -81,6 +92,38 @@ const signedIn = (user: AuthProviderUserDetails = thandi) =>
   new Authenticated(MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', user }));
 const failed = (errorMessage: string) => MainAuthenticationState.initial().copyWith({ errorMessage });
 
+/** The emergency-contact and inbox state holders the signed-in page follows, over in-memory stores. */
+function registerRelationHolders(): void {
+  const store = new FakeNotificationStore();
+  const contacts = new EmergencyContactsCubit(
+    new FakeRelationStore((lists) => new EmergencyContacts(lists)),
+    store,
+    idleLogging,
+  );
+  const dependents = new DependentsCubit(
+    new FakeRelationStore((lists) => new DependentContacts(lists)),
+    sl.get(AppUserProfileCubit),
+    store,
+    idleLogging,
+  );
+  sl.registerSingleton(EmergencyContactsCubit, contacts);
+  sl.registerSingleton(
+    NotificationCubit,
+    new NotificationCubit({
+      store,
+      sms: { sendSms: unreachable },
+      profiles: sl.get(AppUserProfileCubit),
+      tracker: { state: new LocationTrackerInitial(MainLocationTrackerState.initial()) },
+      geocoder: new FakeReverseGeocoder(),
+      emergencyContacts: contacts,
+      dependents,
+      logging: idleLogging,
+      clock: new FakeClock(),
+      timestampOf: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
+    }),
+  );
+}
+
 describe('CorvaneApp', () => {
   let auth: FakeAuthenticationCubit;
   let general: FakeGeneralCubit;
@@ -99,6 +142,7 @@ describe('CorvaneApp', () => {
         () => {},
       ),
     );
+    registerRelationHolders();
     window.history.replaceState(null, '', '/');
     selectEdition(BrandsEnum.corvane);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

@@ -30,6 +30,7 @@ import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
+import { RecordingShare } from '../platform/share/share';
 import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { FakeRemoteConfig, RemoteConfigPort } from '../platform/remote_config/remote_config';
@@ -91,6 +92,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     },
     protectedStorage: new MemoryProtectedStorage(),
     launcher: new RecordingLauncher(),
+    share: new RecordingShare(),
     phoneVerifier: () => {
       throw new Error('no phone verification in this test');
     },

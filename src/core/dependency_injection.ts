@@ -9,6 +9,7 @@ import { BrandsEnum } from '../data/enums/brands';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { MessagesStarted } from '../cubits/messages/messages_state';
 import { Launcher } from '../platform/launcher/launcher';
+import { Share } from '../platform/share/share';
 import { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
@@ -379,6 +380,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
   sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
+  sl.registerSingletonIfAbsent(Share, platform.share);
   // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
   let location: LocationServices | undefined;
   const locationServices = () =>

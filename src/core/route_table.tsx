@@ -14,11 +14,14 @@ import { lazyScreen } from './lazy_screen';
 import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
+import { AppUserProfile } from '../models/app_user_profile';
 import {
   flagArgument,
   isElement,
+  isInstanceOf,
   isText,
   optionalArgument,
+  requiredArgument,
   routeArguments,
   type RouteArguments,
 } from './route_arguments';
@@ -53,6 +56,17 @@ const CreateJoinGroups = lazyScreen(() =>
   import('../ui/family/create_join_groups_screen').then((m) => m.CreateJoinGroups),
 );
 const PromptDisplay = lazyScreen(() => import('../ui/prompt/prompt_display').then((m) => m.PromptDisplay));
+const ProfileContactsEmergencyInformationView = lazyScreen(() =>
+  import('../ui/profile/emergency_contacts/profile_contacts_emergency_information_view').then(
+    (m) => m.ProfileContactsEmergencyInformationView,
+  ),
+);
+const DependentContactsView = lazyScreen(() =>
+  import('../ui/dependents/dependent_contacts_view').then((m) => m.DependentContactsView),
+);
+const OtherUserProfileSheet = lazyScreen(() =>
+  import('../ui/profile/other_user_profile_sheet').then((m) => m.OtherUserProfileSheet),
+);
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -68,6 +82,17 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.editAddGeoSpotScreen, (args) => <EditAddGeoSpot isEditing={flagArgument(args, 'isEditing', false)} />],
   [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
   [Navigation.createJoinGroup, (args) => <CreateJoinGroups joinGroup={flagArgument(args, 'joinGroup', false)} />],
+  [Navigation.emergencyContactsInfo, () => <ProfileContactsEmergencyInformationView />],
+  [Navigation.profileDependentInformation, () => <DependentContactsView />],
+  [
+    Navigation.otherUserProfileSheet,
+    (args) => (
+      <OtherUserProfileSheet
+        appUserProfile={requiredArgument(args, 'appUserProfile', isInstanceOf(AppUserProfile))}
+        dependentView={flagArgument(args, 'dependentView', false)}
+      />
+    ),
+  ],
   [
     Navigation.promptScreen,
     (args) => (

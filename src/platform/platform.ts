@@ -13,6 +13,8 @@ import type { PushMessaging } from './push_messaging/push_messaging';
 import { selectPushMessaging, type PushMessagingNeeds } from './push_messaging/select_push_messaging';
 import { BrowserProtectedStorage } from './protected_storage/browser_protected_storage';
 import type { ProtectedStorage } from './protected_storage/protected_storage';
+import { BrowserShare } from './share/browser_share';
+import type { Share } from './share/share';
 
 /** The device capabilities the application uses, chosen once at start-up. */
 export type PlatformServices = {
@@ -22,6 +24,7 @@ export type PlatformServices = {
   readonly openPreferences: () => Promise<Preferences>;
   readonly protectedStorage: ProtectedStorage;
   readonly launcher: Launcher;
+  readonly share: Share;
   readonly phoneVerifier: ApplicationVerifierFactory;
   /** Position, runtime permissions and place names; built once the Firebase services they use exist. */
   readonly location: (needs: LocationNeeds) => LocationServices;
@@ -40,6 +43,7 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
     openPreferences: () => CapacitorPreferences.open(),
     protectedStorage: new BrowserProtectedStorage(),
     launcher: new BrowserLauncher(options.storePageUrl),
+    share: new BrowserShare(),
     phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
     location: (needs) => locationServices(device, needs),
     pushMessaging: (needs) => selectPushMessaging(settings.push, needs),

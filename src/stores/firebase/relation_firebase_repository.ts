@@ -59,7 +59,16 @@ export class RelationFirebaseRepository<R extends RelationContacts> extends Rela
     return {
       listen: (onValue, onError) =>
         listenWhenReady(this.firestore, onError, ({ sdk, relations }) =>
-          sdk.onSnapshot(sdk.doc(relations, id), (snapshot) => onValue(this.read(snapshot.data())), onError),
+          // Only committed documents: the other user's half of a change is readable under the rules once the
+          // batch has landed, and the profiles of a pending document would be refused.
+          sdk.onSnapshot(
+            sdk.doc(relations, id),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              if (!snapshot.metadata.hasPendingWrites) onValue(this.read(snapshot.data()));
+            },
+            onError,
+          ),
         ),
     };
   }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LoadAppUserProfileFailureState,
   MainAppUserProfileState,
@@ -8,7 +8,14 @@ import {
   InitialAppUserProfileState,
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
+import {
+  MainNotificationState,
+  NotificationLoaded,
+  type NotificationState,
+} from '../../cubits/notification/notification_state';
+import { BrandsEnum } from '../../data/enums/brands';
 import { AppUserProfile } from '../../models/app_user_profile';
+import { NotificationItem } from '../../models/notification_item';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
 import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
@@ -19,6 +26,7 @@ import {
   MainLocationTrackerState,
 } from '../../qz_location';
 import { Cubit } from '../../shared/bloc/cubit';
+import { restoreEdition, selectEdition } from '../widgets/edition_testing';
 import { SignedInPageView, accountLabel } from './signed_in_page';
 
 class ProfileDouble extends Cubit<AppUserProfileState> {
@@ -171,5 +179,59 @@ describe('SignedInPage', () => {
     expect(messages.startFirebaseMessaging).not.toHaveBeenCalled();
     await act(async () => finishLoad());
     expect(order).toEqual(['loaded', 'messaging']);
+  });
+});
+
+describe('SignedInPage, contacts and inbox', () => {
+  afterEach(restoreEdition);
+
+  function renderWithRelations(unread: number) {
+    const profile = new ProfileDouble();
+    const contacts = { getEmergencyContactsDetails: vi.fn(async (_uid: string | undefined) => {}) };
+    const items = Array.from({ length: unread }, (_, i) => new NotificationItem({ uid: `n${i}` }));
+    const inbox = Object.assign(
+      new IdleCubit<NotificationState>(
+        new NotificationLoaded(
+          MainNotificationState.initial().copyWith({ notifications: items, message: '', errorMessage: '' }),
+        ),
+      ),
+      { streamNotifications: vi.fn((_profile: AppUserProfile) => {}) },
+    );
+    render(
+      <SignedInPageView
+        account={undefined}
+        profileCubit={profile}
+        corvaneCubit={customerDouble()}
+        relations={{ contacts, inbox }}
+        report={vi.fn()}
+      />,
+    );
+    return { profile, contacts, inbox };
+  }
+
+  it('follows the contacts and the inbox once per loaded profile', () => {
+    const { profile, contacts, inbox } = renderWithRelations(0);
+    expect(contacts.getEmergencyContactsDetails).not.toHaveBeenCalled();
+    const thandi = new AppUserProfile({ uid: 'u1', name: 'Thandi' });
+    act(() => profile.push(loadedWith(thandi)));
+    act(() => profile.push(loadedWith(new AppUserProfile({ uid: 'u1', name: 'Thandi M' }))));
+    expect(contacts.getEmergencyContactsDetails.mock.calls).toEqual([['u1']]);
+    expect(inbox.streamNotifications.mock.calls).toEqual([[thandi]]);
+  });
+
+  it.each([
+    [BrandsEnum.corvane, true],
+    [BrandsEnum.velmoraPanicButton, true],
+    [BrandsEnum.velmoraPanicButtonHuawei, false],
+    [BrandsEnum.marrowbrook, false],
+    [BrandsEnum.kelamu, false],
+  ])('in edition %i offers the inbox with its unread count, the contacts, and dependants: %s', (brand, dependants) => {
+    selectEdition(brand);
+    const { profile } = renderWithRelations(2);
+    act(() => profile.push(loadedWith(new AppUserProfile({ uid: 'u1' }))));
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(screen.getByLabelText('Unread notifications').textContent).toBe('2');
+    expect(screen.getByText('Emergency Contacts')).toBeTruthy();
+    expect(screen.queryByText('Dependent Information') !== null).toBe(dependants);
   });
 });

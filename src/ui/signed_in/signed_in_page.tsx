@@ -1,6 +1,8 @@
+import { IonBadge } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { CustomTextStyle } from '../../constants/custom_text_style';
+import { lazyScreen } from '../../core/lazy_screen';
 import { Navigation } from '../../core/navigation';
 import { sl } from '../../core/service_locator';
 import { AppUserProfileCubit } from '../../cubits/app_user_profile/app_user_profile_cubit';
@@ -11,11 +13,16 @@ import {
   type AppUserProfileState,
 } from '../../cubits/app_user_profile/app_user_profile_state';
 import { CorvaneCubit } from '../../cubits/corvane/corvane_cubit';
+import { EmergencyContactsCubit } from '../../cubits/emergency_contacts/emergency_contacts_cubit';
+import { NotificationCubit } from '../../cubits/notification/notification_cubit';
+import type { NotificationState } from '../../cubits/notification/notification_state';
+import { BrandsEnum } from '../../data/enums/brands';
 import { MessagesCubit } from '../../cubits/messages/messages_cubit';
 import { DiscordLogging } from '../../qz_utilities';
 import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import { environment } from '../../shared/environment';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MainButton } from '../widgets/main_button';
 import { SignedInLocation, signedInLocationFromRegistry, type SignedInLocationServices } from './signed_in_location';
@@ -41,6 +48,19 @@ export type SignedInCustomer = Pick<
   'roruServiceLogin' | 'registerRoruUser' | 'activateSubscriptionsOnStartup' | 'getSubscription'
 >;
 
+/** The relation and inbox operations the page starts once the profile has loaded, and the inbox it counts. */
+export type SignedInRelations = {
+  readonly contacts: Pick<EmergencyContactsCubit, 'getEmergencyContactsDetails'>;
+  readonly inbox: Cubit<NotificationState> & Pick<NotificationCubit, 'streamNotifications'>;
+};
+
+const NotificationScreen = lazyScreen(() =>
+  import('../notifications/notification_screen').then((m) => m.NotificationScreen),
+);
+
+// The editions that have dependants.
+const dependentEditions: ReadonlySet<BrandsEnum> = new Set([BrandsEnum.corvane, BrandsEnum.velmoraPanicButton]);
+
 /**
  * What a signed-in user sees until the main screen exists: the account, the profile as it loads, and the way
  * to the personal details. Like the main screen, it loads the profile and brings the response-service customer
@@ -54,6 +74,7 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       corvaneCubit={sl.get(CorvaneCubit)}
       messagesCubit={sl.get(MessagesCubit)}
       location={signedInLocationFromRegistry()}
+      relations={{ contacts: sl.get(EmergencyContactsCubit), inbox: sl.get(NotificationCubit) }}
       report={(error) => {
         const { text, stackTrace } = failureTexts(error);
         void sl.get(DiscordLogging).logMessage(text, stackTrace);
@@ -70,6 +91,8 @@ export function SignedInPageView(props: {
   messagesCubit?: Pick<MessagesCubit, 'startFirebaseMessaging'> | undefined;
   /** None where the device offers no location. */
   location?: SignedInLocationServices | undefined;
+  /** None where the page is shown without the contact and inbox state holders. */
+  relations?: SignedInRelations | undefined;
   report: (error: unknown) => void;
 }) {
   const { profileCubit, corvaneCubit, messagesCubit, report } = props;
@@ -100,6 +123,16 @@ export function SignedInPageView(props: {
 
   const state = useCubitState(profileCubit);
   const profile = state.main.fields.appUserProfile;
+
+  // As the main screen will: the contacts and the inbox follow each profile that loads.
+  const relations = props.relations;
+  const followedFor = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (relations === undefined || profile?.uid === undefined || followedFor.current === profile.uid) return;
+    followedFor.current = profile.uid;
+    void relations.contacts.getEmergencyContactsDetails(profile.uid);
+    relations.inbox.streamNotifications(profile);
+  }, [relations, profile]);
   const failed = state instanceof LoadAppUserProfileFailureState || state instanceof ProfilePermissionsError;
   const fullName = [profile?.name, profile?.surname].filter((part) => part !== undefined && part !== '').join(' ');
 
@@ -142,9 +175,42 @@ export function SignedInPageView(props: {
               label="Personal Details"
               onPressed={() => Navigation.pushNamed(Navigation.profilePersonalDetails)}
             />
+            {relations !== undefined && <RelationEntries inbox={relations.inbox} />}
           </div>
         </>
       )}
     </div>
+  );
+}
+
+/** The ways to the inbox and the two relations until the main screen's tabs and profile pages exist. */
+function RelationEntries({ inbox }: { inbox: SignedInRelations['inbox'] }) {
+  const unread = useCubitState(inbox).main.notificationsAlertsLength;
+  return (
+    <>
+      <div style={{ position: 'relative' }}>
+        <MainButton
+          label="Notifications"
+          // The inbox's page callback: the home page is this one.
+          onPressed={() => void Navigation.pushToReturn(<NotificationScreen onPage={() => Navigation.pop()} />)}
+        />
+        {unread > 0 && (
+          <IonBadge
+            aria-label="Unread notifications"
+            color="danger"
+            style={{ position: 'absolute', top: 0, right: 8, pointerEvents: 'none' }}
+          >
+            {unread}
+          </IonBadge>
+        )}
+      </div>
+      <MainButton label="Emergency Contacts" onPressed={() => Navigation.pushNamed(Navigation.emergencyContactsInfo)} />
+      {dependentEditions.has(environment.selectedBrand) && (
+        <MainButton
+          label="Dependent Information"
+          onPressed={() => Navigation.pushNamed(Navigation.profileDependentInformation)}
+        />
+      )}
+    </>
   );
 }
