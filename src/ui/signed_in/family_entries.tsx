@@ -45,15 +45,16 @@ export function FamilyEntriesView({
   const members = memberRows(state);
   return (
     <section aria-label="Family" style={{ width: '100%', maxWidth: '360px' }}>
-      <MainButton label="Groups" onPressed={() => selector.showTopFamilyFlush(host)} />
-      <div style={{ display: 'flex' }}>
-        <MainButton label="Create group" onPressed={() => Navigation.pushNamed(Navigation.createJoinGroup)} />
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, margin: '8px 16px' }}>
+        <MainButton noMargin label="Groups" onPressed={() => selector.showTopFamilyFlush(host)} />
+        <MainButton noMargin label="Geo spots" onPressed={() => setDrawerOpen(true)} />
+        <MainButton noMargin label="Create group" onPressed={() => Navigation.pushNamed(Navigation.createJoinGroup)} />
         <MainButton
+          noMargin
           label="Join group"
           onPressed={() => Navigation.pushNamed(Navigation.createJoinGroup, { joinGroup: true })}
         />
       </div>
-      <MainButton label="Geo spots" onPressed={() => setDrawerOpen(true)} />
       {group !== undefined && (
         <div data-testid="family-group" style={{ textAlign: 'start' }}>
           <p style={{ ...CustomTextStyle.title(), margin: '8px 0' }}>{group.familyName}</p>
