@@ -1,52 +1,21 @@
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { build, type Rollup } from 'vite';
-import { pathAliases } from '../vite.config';
+import { serveHarnessPage, type HarnessPage } from './harness_page';
 import type { MapCheck } from './map_view_page';
 import { collectErrors } from './stack';
 
 // No screen shows a map yet, so the map runs on a page of its own, built as the app is built and served from
 // 127.0.0.1; the browser reaches nothing else, so whatever the map draws it draws offline.
-let server: Server;
+let harness: HarnessPage;
 let origin = '';
 const pagePath = '/e2e/map_view_page.html';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    resolve: { alias: pathAliases },
-    build: { write: false, minify: false, rolldownOptions: { input: 'e2e/map_view_page.html' } },
-  });
-  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RollupOutput[];
-  const files = new Map<string, string | Uint8Array>(
-    outputs
-      .flatMap((o) => o.output)
-      .map((file) => [`/${file.fileName}`, file.type === 'chunk' ? file.code : file.source]),
-  );
-  if (!files.has(pagePath)) throw new Error('the map check page did not build');
-  const types: Record<string, string> = { js: 'text/javascript', css: 'text/css', html: 'text/html', png: 'image/png' };
-  server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0]!;
-    const body = files.get(path);
-    if (body === undefined) {
-      // The browser asks for a favicon of its own accord.
-      response.statusCode = path === '/favicon.ico' ? 204 : 404;
-      response.end();
-      return;
-    }
-    response.setHeader('content-type', types[path.split('.').pop() ?? ''] ?? 'application/octet-stream');
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  harness = await serveHarnessPage(pagePath.slice(1));
+  origin = harness.origin;
 });
 
-test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+test.afterAll(() => harness.close());
 
 const events = (page: Page) => page.evaluate(() => (globalThis as unknown as { mapCheck: MapCheck }).mapCheck.events());
 

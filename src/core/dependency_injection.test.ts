@@ -1,3 +1,5 @@
+import { PlaceSearchToken } from '../ui/geo_spots/place_search';
+import { PlacesApiClient } from '../utilities/places_api_client';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
 import { DependentsInitial } from '../cubits/dependents/dependents_state';
 import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
@@ -17,6 +19,7 @@ import { settings } from '../constants/settings';
 import { BrandsEnum } from '../data/enums/brands';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { FakeCrashReporter } from '../platform/crash_reporter/fake_crash_reporter';
+import { FixedDeviceInfo } from '../platform/device_info/device_info';
 import { FakePackageInfo } from '../platform/package_info/package_info';
 import { MemoryPreferences, Preferences } from '../platform/preferences/preferences';
 import { FirestoreToken } from '../qz_firebase';
@@ -84,6 +87,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
   if (given.http !== undefined) sl.registerSingleton(ZRClient, new ZRClient(given.http));
   await DependencyInjection.init({
     packageInfo: new FakePackageInfo(),
+    deviceInfo: new FixedDeviceInfo('HUAWEI'),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
     openPreferences: async () => {
@@ -159,6 +163,11 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(NotificationCubit).state).toBeInstanceOf(NotificationInitial);
     expect(sl.get(EmergencyContactsCubit).state).toBeInstanceOf(EmergencyContactsInitial);
     expect(sl.get(DependentsCubit).state).toBeInstanceOf(DependentsInitial);
+  });
+
+  it("answers the geo-spot editor's place search through the places client", async () => {
+    await fillRegistry();
+    expect(sl.get(PlaceSearchToken)).toBeInstanceOf(PlacesApiClient);
   });
 
   describe('push messaging', () => {

@@ -66,6 +66,9 @@ import {
 } from './platform_tokens';
 import { Navigation } from './navigation';
 import { sl } from './service_locator';
+import { DeviceInfo } from '../platform/device_info/device_info';
+import { PlaceSearchToken } from '../ui/geo_spots/place_search';
+import { PlacesApiClient } from '../utilities/places_api_client';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
 import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
 import { NotificationCubit } from '../cubits/notification/notification_cubit';
@@ -95,6 +98,7 @@ export class DependencyInjection {
     await DependencyInjection.cubits();
     registerLocation();
     registerContacts();
+    registerPlaces();
     registerMessaging(platform);
   }
 
@@ -319,6 +323,11 @@ function registerContacts(): void {
   });
 }
 
+/** The place search of the geo-spot editor. */
+function registerPlaces(): void {
+  sl.registerLazySingleton(PlaceSearchToken, () => new PlacesApiClient(sl.get(ZRClient)));
+}
+
 /** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */
 function whenSignedOut(action: () => void): void {
   let signedIn = false;
@@ -380,6 +389,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(ClockToken, platform.clock);
   sl.registerSingletonIfAbsent(ProtectedStorage, platform.protectedStorage);
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
+  sl.registerSingletonIfAbsent(DeviceInfo, platform.deviceInfo);
   sl.registerSingletonIfAbsent(Share, platform.share);
   // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
   let location: LocationServices | undefined;

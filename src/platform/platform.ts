@@ -1,6 +1,8 @@
 import { settings } from '../constants/settings';
 import { systemClock, type Clock } from './clock/clock';
 import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
+import { deviceInfoOfPlatform } from './device_info/capacitor_device_info';
+import type { DeviceInfo } from './device_info/device_info';
 import { BrowserLauncher } from './launcher/browser_launcher';
 import type { Launcher } from './launcher/launcher';
 import { deviceChoice, locationServices, type LocationNeeds, type LocationServices } from './location_services';
@@ -19,6 +21,7 @@ import type { Share } from './share/share';
 /** The device capabilities the application uses, chosen once at start-up. */
 export type PlatformServices = {
   readonly packageInfo: PackageInfoPort;
+  readonly deviceInfo: DeviceInfo;
   readonly clock: Clock;
   readonly crashReporter: CrashReporter;
   readonly openPreferences: () => Promise<Preferences>;
@@ -38,6 +41,7 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
   const device = deviceChoice(settings.device, settings.release, globalThis.location?.search ?? '');
   return {
     packageInfo: new AppPackageInfo(),
+    deviceInfo: deviceInfoOfPlatform(),
     clock: systemClock,
     crashReporter: new ConsoleCrashReporter(),
     openPreferences: () => CapacitorPreferences.open(),

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../core/navigation';
 import { MainGeoFenceState, GeoFenceLoaded, type GeoFenceState } from '../../cubits/geo_fence/geo_fence_state';
 import { QZGeofence, type LatLng } from '../../models/qz_geofence';
+import { FixedDeviceInfo } from '../../platform/device_info/device_info';
+import type { MapViewProps } from '../../platform/map_view/map_view';
 import { Cubit } from '../../shared/bloc/cubit';
-import type { GeoSpotMapProps } from './geo_spot_map';
 import { GeoSpotMapSelectorView } from './geo_spot_map_selector';
 
 class Spots extends Cubit<GeoFenceState> {
@@ -16,9 +17,9 @@ class Spots extends Cubit<GeoFenceState> {
 const school = new QZGeofence({ identifier: 'school', radius: 250, latitude: -25.75, longitude: 28.23 });
 
 describe('GeoSpotMapSelector', () => {
-  let shown: GeoSpotMapProps | undefined;
+  let shown: MapViewProps | undefined;
   // jsdom draws no map: the slot records what it was given and lets the test move the camera.
-  const MapSlot = (props: GeoSpotMapProps) => {
+  const MapSlot = (props: MapViewProps) => {
     shown = props;
     return <div />;
   };
@@ -36,7 +37,7 @@ describe('GeoSpotMapSelector', () => {
         radius={f.radius}
         geoFence={new Spots([school, null])}
         lastPosition={() => f.last}
-        manufacturer={async () => f.maker ?? 'Google'}
+        device={new FixedDeviceInfo(f.maker ?? 'Google')}
         map={MapSlot}
       />,
     );
@@ -60,6 +61,8 @@ describe('GeoSpotMapSelector', () => {
   ])('opens with %s', (_case, given, camera, selected) => {
     open(given);
     expect(shown!.initialCamera).toEqual({ target: camera, zoom: 13 });
+    // The map telling where it stands, as when its size changes, is no move.
+    moveTo(camera.latitude, camera.longitude);
     fireEvent.click(screen.getByText('Select'));
     expect(pop).toHaveBeenCalledWith(selected);
   });
@@ -71,6 +74,14 @@ describe('GeoSpotMapSelector', () => {
     expect(pop).toHaveBeenLastCalledWith({ lat: -25.9, lng: 28.4 });
     fireEvent.click(screen.getByText('Cancel'));
     expect(pop).toHaveBeenLastCalledWith();
+  });
+
+  it('answers 0, 0 once the camera was moved there from elsewhere', () => {
+    open();
+    moveTo(-25.9, 28.4);
+    moveTo(0, 0);
+    fireEvent.click(screen.getByText('Select'));
+    expect(pop).toHaveBeenLastCalledWith({ lat: 0, lng: 0 });
   });
 
   it('draws the present spots and, when given a position, the edited one on top', () => {

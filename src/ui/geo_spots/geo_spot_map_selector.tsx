@@ -1,16 +1,23 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { Navigation } from '../../core/navigation';
 import { sl } from '../../core/service_locator';
 import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
 import type { GeoFenceState } from '../../cubits/geo_fence/geo_fence_state';
 import type { LatLng } from '../../models/qz_geofence';
+import { DeviceInfo } from '../../platform/device_info/device_info';
+import { MapView } from '../../platform/map_view/lazy_map_view';
+import {
+  mapKindForManufacturer,
+  type CameraPosition,
+  type MapPosition,
+  type MapViewProps,
+} from '../../platform/map_view/map_view';
 import { LocationTrackerCubit } from '../../qz_location';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitState } from '../../shared/bloc/react';
 import { defaultRadiusMetres, pickerCircles } from './geo_spot_texts';
-import { mapKindForManufacturer, type GeoSpotMapProps } from './geo_spot_map';
 
 /** The zoom the picker opens at. */
 export const pickerZoom = 13;
@@ -22,9 +29,9 @@ export type GeoSpotMapSelectorProps = {
   readonly geoFence: Cubit<GeoFenceState>;
   /** The phone's last known position. */
   readonly lastPosition: () => LatLng | undefined;
-  /** The phone's maker, which picks the kind of map. */
-  readonly manufacturer: () => Promise<string>;
-  readonly map: ComponentType<GeoSpotMapProps>;
+  /** Names the phone's maker, which picks the kind of map. */
+  readonly device: DeviceInfo;
+  readonly map: ComponentType<MapViewProps>;
 };
 
 /**
@@ -35,19 +42,30 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
   const { position, radius = defaultRadiusMetres, map: MapSlot } = props;
   const state = useCubitState(props.geoFence);
   const [current, setCurrent] = useState<LatLng | undefined>(() => position ?? props.lastPosition());
-  const [start] = useState(() => position ?? current ?? { lat: 0, lng: 0 });
+  const [initialCamera] = useState<CameraPosition>(() => {
+    const start = position ?? current ?? { lat: 0, lng: 0 };
+    return { target: { latitude: start.lat, longitude: start.lng }, zoom: pickerZoom };
+  });
+  // A map may report where it stands without having moved, as Leaflet does when its size changes: that is no
+  // choice of a point, and with nothing known it would answer 0, 0 in place of nothing.
+  const moved = useRef(false);
+  const onCameraMove = (camera: CameraPosition) => {
+    if (!moved.current && samePosition(camera.target, initialCamera.target)) return;
+    moved.current = true;
+    setCurrent({ lat: camera.target.latitude, lng: camera.target.longitude });
+  };
   const [kind, setKind] = useState(() => mapKindForManufacturer(''));
-  const { manufacturer } = props;
+  const { device } = props;
   useEffect(() => {
     let shown = true;
-    manufacturer().then(
+    device.deviceManufacturer().then(
       (maker) => shown && setKind(mapKindForManufacturer(maker)),
       () => undefined, // an unknown maker keeps the common map
     );
     return () => {
       shown = false;
     };
-  }, [manufacturer]);
+  }, [device]);
 
   return (
     <IonPage>
@@ -64,7 +82,7 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
       <IonContent scrollY={false}>
         <MapSlot
           kind={kind}
-          initialCamera={{ target: { latitude: start.lat, longitude: start.lng }, zoom: pickerZoom }}
+          initialCamera={initialCamera}
           markers={[]}
           circles={pickerCircles(state.main.fields.geoFences, position, radius).map((circle) => ({
             id: circle.id,
@@ -77,35 +95,20 @@ export function GeoSpotMapSelectorView(props: GeoSpotMapSelectorProps) {
           }))}
           zoomControls
           crosshairColour={CorvaneColor.mainColor}
-          onCameraMove={(camera) => setCurrent({ lat: camera.target.latitude, lng: camera.target.longitude })}
+          onCameraMove={onCameraMove}
         />
       </IonContent>
     </IonPage>
   );
 }
 
-// The map's code loads with the picker, never with the first screen.
-const LazyGeoSpotMap = lazy(() =>
-  import('./geo_spot_map_placeholder').then((m) => ({ default: m.GeoSpotMapPlaceholder })),
-);
-
-function GeoSpotMap(props: GeoSpotMapProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyGeoSpotMap {...props} />
-    </Suspense>
-  );
-}
-
-async function deviceManufacturer(): Promise<string> {
-  const { Device } = await import('@capacitor/device');
-  return (await Device.getInfo()).manufacturer;
-}
+const samePosition = (a: MapPosition, b: MapPosition) => a.latitude === b.latitude && a.longitude === b.longitude;
 
 /** The map picker with the application's geo spots, tracker and map. */
 export function GeoSpotMapSelector({ position, radius }: { position?: LatLng | undefined; radius?: number }) {
   const [geoFence] = useState(() => sl.get(GeoFenceCubit));
   const [tracker] = useState(() => sl.get(LocationTrackerCubit));
+  const [device] = useState(() => sl.get(DeviceInfo));
   return (
     <GeoSpotMapSelectorView
       position={position}
@@ -115,8 +118,8 @@ export function GeoSpotMapSelector({ position, radius }: { position?: LatLng | u
         const coords = tracker.state.main.fields.location?.coords;
         return coords === undefined ? undefined : { lat: coords.latitude, lng: coords.longitude };
       }}
-      manufacturer={deviceManufacturer}
-      map={GeoSpotMap}
+      device={device}
+      map={MapView}
     />
   );
 }
