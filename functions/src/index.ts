@@ -15,6 +15,7 @@ import {
   type PartnerMember,
   type PartnerRegister,
 } from './partner_registers';
+import { isDocumentId, issueInviteCode, joinWithCode, memberKeysOf, syncMemberships } from './family_groups';
 import { isSouthAfricanMobile, maskedPhoneNumber } from './phone_numbers';
 import { sendSms, smsGatewayConfig } from './sms_gateway';
 
@@ -257,6 +258,72 @@ export const userofphonenumber = onRequest({ cors: true }, async (request, respo
       'The number could not be looked up, please try again',
       error,
     );
+  }
+});
+
+/**
+ * Joins the caller to the group of the posted {code} (its stored form): {group} as it was before the join, or
+ * {group: null} for a code of no group. Five wrong codes in an hour refuse every further try with 429.
+ */
+export const joinfamilywithcode = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  if (caller === undefined) return;
+  const code = body.code;
+  if (typeof code !== 'string' || code.length > 16) {
+    response.status(400).json({ error: 'Invalid code' });
+    return;
+  }
+  try {
+    const outcome = await joinWithCode(getFirestore(), caller.uid, code, Date.now());
+    if (outcome.kind === 'limited') {
+      response.status(429).json({ error: 'Too many wrong codes. Please try again in an hour.' });
+    } else {
+      response.status(200).json({ group: outcome.kind === 'joined' ? outcome.group : null });
+    }
+  } catch (error) {
+    answerFailure(
+      response,
+      'A family code could not be checked',
+      'The code could not be checked, please try again',
+      error,
+    );
+  }
+});
+
+/** Issues a new invitation code for the posted {familyKey} when the caller is the group's parent: {code}. */
+export const issuefamilyinvitecode = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  if (caller === undefined) return;
+  const familyKey = body.familyKey;
+  if (!isDocumentId(familyKey)) {
+    response.status(400).json({ error: 'Invalid family key' });
+    return;
+  }
+  try {
+    const code = await issueInviteCode(getFirestore(), caller.uid, familyKey);
+    if (code === undefined) response.status(403).json({ error: 'Only the parent of the group issues its code' });
+    else response.status(200).json({ code });
+  } catch (error) {
+    answerFailure(
+      response,
+      'A family code could not be issued',
+      'The code could not be issued, please try again',
+      error,
+    );
+  }
+});
+
+/** Keeps the members' membership records, which the rules consult for co-members, in line with each group. */
+export const onfamilygroupwritten = onDocumentWritten('familyGroups/{familyKey}', async (event) => {
+  const uids = [...memberKeysOf(event.data?.before.data()), ...memberKeysOf(event.data?.after.data())];
+  try {
+    await syncMemberships(getFirestore(), event.params.familyKey, uids);
+  } catch (error) {
+    logger.error('Family memberships could not be brought in line', { error: String(error) });
   }
 });
 

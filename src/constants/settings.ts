@@ -152,8 +152,8 @@ export const settings = {
   },
 
   /**
-   * The main project's look-ups of closed records: partner membership, the member's PIN and record, and whether
-   * an IMEI is free. Locally the Functions emulator.
+   * The main project's look-ups of closed records: partner membership, the member's PIN and record, whether an
+   * IMEI is free, who holds a phone number, and a family group's invitation codes. Locally the Functions emulator.
    */
   get partnerMemberFunctions() {
     const local = (name: string) => localFunctionUrl(this.emulators.functions, mainProjectId, name);
@@ -163,6 +163,8 @@ export const settings = {
       partnerMemberRecord: setting('MAIN_PARTNER_MEMBER_RECORD_URL', local('partnermemberrecord')),
       imeiAvailable: setting('MAIN_IMEI_AVAILABLE_URL', local('imeiavailable')),
       userOfPhoneNumber: setting('MAIN_USER_OF_PHONE_NUMBER_URL', local('userofphonenumber')),
+      joinFamilyWithCode: setting('MAIN_JOIN_FAMILY_WITH_CODE_URL', local('joinfamilywithcode')),
+      issueFamilyInviteCode: setting('MAIN_ISSUE_FAMILY_INVITE_CODE_URL', local('issuefamilyinvitecode')),
     };
   },
 

@@ -1,4 +1,5 @@
 import { settings } from '../constants/settings';
+import { FamilyGroup } from '../models/family_group';
 import type { PartnerRegister } from '../models/partner/partner_register';
 import type { ZRClient } from '../qz_utilities/src/client';
 import { replyErrorText, RequestType, ZRRequest } from '../qz_utilities/src/request';
@@ -36,8 +37,8 @@ const jsonHeaders = { 'Content-type': 'application/json' } as const;
 
 /**
  * The backend's look-ups of records closed to the application: partner membership by ID number, the member's PIN,
- * the member's own record, whether an IMEI is free, and who holds a phone number. The last three are signed in with
- * the account's ID token.
+ * the member's own record, whether an IMEI is free, who holds a phone number, and a family group's invitation codes.
+ * All but the first two are signed in with the account's ID token.
  * No time-out, no retry; catches nothing.
  */
 export class PartnerMemberApiClient {
@@ -113,6 +114,35 @@ export class PartnerMemberApiClient {
       throw new TypeError('The phone look-up answered without a user or null');
     const { uid, name, surname, profilePictureURL } = body.user;
     return { uid, name: readText(name), surname: readText(surname), profilePictureURL: readText(profilePictureURL) };
+  }
+
+  /**
+   * Joins the signed-in account to the group that the code (its stored form) opens; the group as it was before the
+   * join, or none when no group holds the code. Too many wrong codes fail with the function's refusal.
+   */
+  async joinFamilyWithCode(code: string): Promise<FamilyGroup | undefined> {
+    const body = await this.answer(
+      this.functions.joinFamilyWithCode,
+      { code },
+      await this.signedIn(),
+      'Failed to join the family group',
+    );
+    if (body.group === null) return undefined;
+    if (!isRecord(body.group) || typeof body.group.familyKey !== 'string')
+      throw new TypeError('The join answered without a group or null');
+    return FamilyGroup.fromMap(body.group);
+  }
+
+  /** A new invitation code for the group, which replaces its previous one; only its parent may ask. */
+  async issueFamilyInviteCode(familyKey: string): Promise<string> {
+    const body = await this.answer(
+      this.functions.issueFamilyInviteCode,
+      { familyKey },
+      await this.signedIn(),
+      'Failed to issue the invitation code',
+    );
+    if (typeof body.code !== 'string') throw new TypeError('The code reply has no "code" text');
+    return body.code;
   }
 
   // Without an account no header goes out, and the function answers "Sign in first".

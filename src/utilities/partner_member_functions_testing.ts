@@ -146,6 +146,8 @@ export async function startPartnerFunctions(
       partnerMemberRecord: at('partnermemberrecord'),
       imeiAvailable: at('imeiavailable'),
       userOfPhoneNumber: at('userofphonenumber'),
+      joinFamilyWithCode: at('joinfamilywithcode'),
+      issueFamilyInviteCode: at('issuefamilyinvitecode'),
     },
     createUserWithPhoneNumber: at('createuserwithphonenumberv2'),
   };

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/report_failure';
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { constants } from '@/constants/constants';
@@ -14,8 +15,6 @@ import {
 import { BrandsEnum } from '@/data/enums/brands';
 import type { AppUserProfile } from '@/models/app_user_profile';
 import { Share } from '@/platform/share/share';
-import { failureTexts } from '@/qz_user_repository';
-import { DiscordLogging } from '@/qz_utilities';
 import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { environment } from '@/shared/environment';
@@ -56,15 +55,7 @@ export function DependentContactsView() {
     dependentsCubit: sl.get(DependentsCubit),
     share: sl.get(Share),
   }));
-  return (
-    <DependentContactsPage
-      {...holders}
-      report={(error) => {
-        const { text, stackTrace } = failureTexts(error);
-        void sl.get(DiscordLogging).logMessage(text, stackTrace);
-      }}
-    />
-  );
+  return <DependentContactsPage {...holders} report={reportFailure} />;
 }
 
 export function DependentContactsPage(props: ViewProps) {

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/report_failure';
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { constants } from '../../constants/constants';
@@ -16,8 +17,6 @@ import {
   LocationPermissionPermanentErrorState,
   type LocationPermissionState,
 } from '../../qz_location';
-import { failureTexts } from '../../qz_user_repository';
-import { DiscordLogging } from '../../qz_utilities';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { assetUrl } from '../onboarding/landing/asset_url';
@@ -69,10 +68,7 @@ function servicesFromRegistry(): PromptDisplayServices {
     close: () => {
       if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) Navigation.pop();
     },
-    report: (error) => {
-      const { text, stackTrace } = failureTexts(error);
-      void sl.get(DiscordLogging).logMessage(text, stackTrace);
-    },
+    report: reportFailure,
   };
 }
 

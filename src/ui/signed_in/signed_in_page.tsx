@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/report_failure';
 import { IonBadge } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
@@ -18,8 +19,6 @@ import { NotificationCubit } from '../../cubits/notification/notification_cubit'
 import type { NotificationState } from '../../cubits/notification/notification_state';
 import { BrandsEnum } from '../../data/enums/brands';
 import { MessagesCubit } from '../../cubits/messages/messages_cubit';
-import { DiscordLogging } from '../../qz_utilities';
-import { failureTexts } from '../../qz_user_repository';
 import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { environment } from '../../shared/environment';
@@ -77,10 +76,7 @@ export function SignedInPage(props: { account: SignedInAccount | undefined }) {
       messagesCubit={sl.get(MessagesCubit)}
       location={signedInLocationFromRegistry()}
       relations={{ contacts: sl.get(EmergencyContactsCubit), inbox: sl.get(NotificationCubit) }}
-      report={(error) => {
-        const { text, stackTrace } = failureTexts(error);
-        void sl.get(DiscordLogging).logMessage(text, stackTrace);
-      }}
+      report={reportFailure}
     />
   );
 }

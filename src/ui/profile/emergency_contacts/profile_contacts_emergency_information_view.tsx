@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/report_failure';
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { constants } from '@/constants/constants';
@@ -13,8 +14,6 @@ import {
 } from '@/cubits/emergency_contacts/emergency_contacts_state';
 import type { AppUserProfile } from '@/models/app_user_profile';
 import { Share } from '@/platform/share/share';
-import { failureTexts } from '@/qz_user_repository';
-import { DiscordLogging } from '@/qz_utilities';
 import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { useWhileShown } from '../../authentication/login/sign_in_form';
@@ -53,15 +52,7 @@ export function ProfileContactsEmergencyInformationView() {
     contactsCubit: sl.get(EmergencyContactsCubit),
     share: sl.get(Share),
   }));
-  return (
-    <ProfileContactsEmergencyInformationPage
-      {...holders}
-      report={(error) => {
-        const { text, stackTrace } = failureTexts(error);
-        void sl.get(DiscordLogging).logMessage(text, stackTrace);
-      }}
-    />
-  );
+  return <ProfileContactsEmergencyInformationPage {...holders} report={reportFailure} />;
 }
 
 export function ProfileContactsEmergencyInformationPage(props: ViewProps) {

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/report_failure';
 import {
   IonActionSheet,
   IonButton,
@@ -24,7 +25,6 @@ import {
   AuthenticationCubit,
   AuthenticationError,
   type AuthenticationState,
-  failureTexts,
   FormSubmissionStatus,
   LoginCubit,
   type LoginState,
@@ -32,7 +32,6 @@ import {
   Unauthenticated,
 } from '@/qz_user_repository';
 import {
-  DiscordLogging,
   QZFileUploaderAllUploadTaskCompleted,
   QZFileUploaderCubit,
   QZFileUploaderErrorState,
@@ -79,15 +78,7 @@ export function ProfilePersonalDetail() {
     uploader: sl.get(QZFileUploaderCubit),
     loginCubit: sl.get(LoginCubit),
   }));
-  return (
-    <ProfilePersonalDetailView
-      {...holders}
-      report={(error) => {
-        const { text, stackTrace } = failureTexts(error);
-        void sl.get(DiscordLogging).logMessage(text, stackTrace);
-      }}
-    />
-  );
+  return <ProfilePersonalDetailView {...holders} report={reportFailure} />;
 }
 
 type PersonalDetailProps = {
