@@ -72,6 +72,12 @@ import { GeoFenceCubit } from '../cubits/geo_fence/geo_fence_cubit';
 import { FamilyFirebaseRepository } from '../stores/firebase/family_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { PlaceSearchToken } from '../ui/geo_spots/place_search';
+import { FamilyCubit } from '../cubits/family/family_cubit';
+import { FamilySwitchedState, type FamilyState } from '../cubits/family/family_state';
+import { GeoFenceCubit } from '../cubits/geo_fence/geo_fence_cubit';
+import { TutorialCubit } from '../cubits/tutorial/tutorial_cubit';
+import { FamilyFirebaseRepository } from '../stores/firebase/family_firebase_repository';
+import { DomTutorialDisplay } from '../ui/tutorial/dom_tutorial_display';
 import { PlacesApiClient } from '../utilities/places_api_client';
 import { DependentsCubit } from '../cubits/dependents/dependents_cubit';
 import { EmergencyContactsCubit } from '../cubits/emergency_contacts/emergency_contacts_cubit';
@@ -373,6 +379,58 @@ function registerFamilies(): void {
 /** The place search of the geo-spot editor. */
 function registerPlaces(): void {
   sl.registerLazySingleton(PlaceSearchToken, () => new PlacesApiClient(sl.get(ZRClient)));
+}
+
+/** The family groups, their geo spots and the hints that point at their screens. */
+function registerFamilies(): void {
+  sl.registerLazySingleton(
+    FamilyFirebaseRepository,
+    () =>
+      new FamilyFirebaseRepository(sl.get(FirestoreToken), {
+        auth: () => sl.get(FirebaseAuthToken),
+        familyCodes: () => sl.get(PartnerMemberApiClient),
+      }),
+  );
+  sl.registerLazySingleton(FamilyCubit, () => {
+    const cubit = new FamilyCubit({
+      store: sl.get(FamilyFirebaseRepository),
+      profiles: sl.get(AppUserProfileFirebaseRepository),
+      profile: sl.get(AppUserProfileCubit),
+      notices: sl.get(NotificationCubit),
+      preferences: sl.get(Preferences),
+      geocoder: sl.get(ReverseGeocoderToken),
+      share: (text) => sl.get(Share).share(text),
+      invitation: constants,
+      clock: sl.get(ClockToken),
+      timestampOf: firestoreTimestamp,
+      logging: sl.get(DiscordLogging),
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(GeoFenceCubit, () => {
+    const cubit = new GeoFenceCubit<FamilyState>({
+      store: sl.get(GeoFenceFirestoreRepository),
+      tracker: sl.get(LocationTrackerCubit),
+      families: sl.get(FamilyCubit),
+      switchedFamilyKey: (state) =>
+        state instanceof FamilySwitchedState ? state.main.fields.selectedFamilyGroup?.familyKey : undefined,
+      signedInProfile: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile,
+      logging: sl.get(DiscordLogging),
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(
+    TutorialCubit,
+    () =>
+      new TutorialCubit({
+        preferences: sl.get(Preferences),
+        display: new DomTutorialDisplay(),
+        clock: sl.get(ClockToken),
+        logging: sl.get(DiscordLogging),
+      }),
+  );
 }
 
 /** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */

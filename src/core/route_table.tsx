@@ -52,6 +52,9 @@ const EditAddGeoSpot = lazyScreen(() => import('../ui/geo_spots/edit_add_geo_spo
 const GeoSpotMapSelector = lazyScreen(() =>
   import('../ui/geo_spots/geo_spot_map_selector').then((m) => m.GeoSpotMapSelector),
 );
+const CreateJoinGroups = lazyScreen(() =>
+  import('../ui/family/create_join_groups_screen').then((m) => m.CreateJoinGroups),
+);
 const PromptDisplay = lazyScreen(() => import('../ui/prompt/prompt_display').then((m) => m.PromptDisplay));
 const ProfileContactsEmergencyInformationView = lazyScreen(() =>
   import('../ui/profile/emergency_contacts/profile_contacts_emergency_information_view').then(
@@ -78,6 +81,7 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.promptUpdate, () => <PromptUpdate />],
   [Navigation.editAddGeoSpotScreen, (args) => <EditAddGeoSpot isEditing={flagArgument(args, 'isEditing', false)} />],
   [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
+  [Navigation.createJoinGroup, (args) => <CreateJoinGroups joinGroup={flagArgument(args, 'joinGroup', false)} />],
   [Navigation.emergencyContactsInfo, () => <ProfileContactsEmergencyInformationView />],
   [Navigation.profileDependentInformation, () => <DependentContactsView />],
   [

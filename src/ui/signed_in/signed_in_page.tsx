@@ -24,6 +24,8 @@ import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { environment } from '../../shared/environment';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { MainButton } from '../widgets/main_button';
+import { FamilyCubit } from '../../cubits/family/family_cubit';
+import { FamilyEntries } from './family_entries';
 import { SignedInLocation, signedInLocationFromRegistry, type SignedInLocationServices } from './signed_in_location';
 
 /** The parts of the signed-in account that name it. */
@@ -175,6 +177,7 @@ export function SignedInPageView(props: {
           </div>
         </>
       )}
+      {sl.isRegistered(FamilyCubit) && <FamilyEntries />}
     </div>
   );
 }

@@ -1,0 +1,46 @@
+import type { Timestamp } from 'firebase/firestore';
+import {
+  AppUserProfileState,
+  MainAppUserProfileState,
+  ProfileInitialLoaded,
+} from '../../cubits/app_user_profile/app_user_profile_state';
+import { FamilyCubit } from '../../cubits/family/family_cubit';
+import type { AppUserProfile } from '../../models/app_user_profile';
+import type { Clock } from '../../platform/clock/clock';
+import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { Cubit } from '../../shared/bloc/cubit';
+import type { FakeFamilyStore } from '../../stores/family_store_fake';
+import { FakeAppUserProfileStore } from '../../stores/user_profile_store_fake';
+
+class SignedInProfile extends Cubit<AppUserProfileState> {
+  constructor(profile: AppUserProfile) {
+    super(new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })));
+  }
+}
+
+/** A real family state holder over the in-memory store, signed in as `me`, knowing the `profiles` of members. */
+export function familyCubitOver(
+  store: FakeFamilyStore,
+  me: AppUserProfile,
+  options: { profiles?: readonly AppUserProfile[]; clock: Clock; geocoder?: FakeReverseGeocoder },
+): FamilyCubit {
+  store.signedInUid = me.uid;
+  return new FamilyCubit({
+    store,
+    profiles: new FakeAppUserProfileStore(options.profiles ?? []),
+    profile: new SignedInProfile(me),
+    notices: { createNotification: async () => {} },
+    preferences: new MemoryPreferences(),
+    geocoder: options.geocoder ?? new FakeReverseGeocoder(),
+    share: async () => {},
+    invitation: {
+      getAppNameForNotifications: () => 'Corvane ',
+      getOneLinkForNotifications: () => 'https://get.example/app',
+      getTrailingMessage: () => '- Corvane',
+    },
+    clock: options.clock,
+    timestampOf: (seconds, nanoseconds) => ({ seconds, nanoseconds }) as Timestamp,
+    logging: { logMessage: async () => {} },
+  });
+}
