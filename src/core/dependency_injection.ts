@@ -66,10 +66,6 @@ import {
 } from './platform_tokens';
 import { Navigation } from './navigation';
 import { sl } from './service_locator';
-import { FamilyCubit } from '../cubits/family/family_cubit';
-import { FamilySwitchedState, type FamilyState } from '../cubits/family/family_state';
-import { GeoFenceCubit } from '../cubits/geo_fence/geo_fence_cubit';
-import { FamilyFirebaseRepository } from '../stores/firebase/family_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { PlaceSearchToken } from '../ui/geo_spots/place_search';
 import { FamilyCubit } from '../cubits/family/family_cubit';
@@ -328,48 +324,6 @@ function registerContacts(): void {
       logging: sl.get(DiscordLogging),
       clock: sl.get(ClockToken),
       timestampOf: firestoreTimestamp,
-    });
-    whenSignedOut(() => cubit.signedOut());
-    return cubit;
-  });
-}
-
-/** Family groups and the geo spots of the selected group. */
-function registerFamilies(): void {
-  sl.registerLazySingleton(
-    FamilyFirebaseRepository,
-    () =>
-      new FamilyFirebaseRepository(sl.get(FirestoreToken), {
-        auth: () => sl.get(FirebaseAuthToken),
-        familyCodes: () => sl.get(PartnerMemberApiClient),
-      }),
-  );
-  sl.registerLazySingleton(FamilyCubit, () => {
-    const cubit = new FamilyCubit({
-      store: sl.get(FamilyFirebaseRepository),
-      profiles: sl.get(AppUserProfileFirebaseRepository),
-      profile: sl.get(AppUserProfileCubit),
-      notices: sl.get(NotificationCubit),
-      preferences: sl.get(Preferences),
-      geocoder: sl.get(ReverseGeocoderToken),
-      share: (text) => sl.get(Share).share(text),
-      invitation: constants,
-      clock: sl.get(ClockToken),
-      timestampOf: firestoreTimestamp,
-      logging: sl.get(DiscordLogging),
-    });
-    whenSignedOut(() => cubit.signedOut());
-    return cubit;
-  });
-  sl.registerLazySingleton(GeoFenceCubit, () => {
-    const cubit = new GeoFenceCubit<FamilyState>({
-      store: sl.get(GeoFenceFirestoreRepository),
-      tracker: sl.get(LocationTrackerCubit),
-      families: sl.get(FamilyCubit),
-      switchedFamilyKey: (state) =>
-        state instanceof FamilySwitchedState ? state.main.fields.selectedFamilyGroup?.familyKey : undefined,
-      signedInProfile: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile,
-      logging: sl.get(DiscordLogging),
     });
     whenSignedOut(() => cubit.signedOut());
     return cubit;
