@@ -10,7 +10,6 @@ import {
   query,
   setDoc,
   where,
-  type Firestore,
 } from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clientOf, startRulesTestEnvironment } from './rules_testing';
@@ -32,9 +31,11 @@ async function storedAlerts(uid: string): Promise<unknown> {
   return list;
 }
 
-const add = (db: Firestore, owner: string, uid: string) =>
+type Client = ReturnType<typeof as>;
+
+const add = (db: Client, owner: string, uid: string) =>
   setDoc(doc(db, `alerts/${owner}`), { activeAlerts: arrayUnion(uid) }, { merge: true });
-const remove = (db: Firestore, owner: string, uid: string) =>
+const remove = (db: Client, owner: string, uid: string) =>
   setDoc(doc(db, `alerts/${owner}`), { activeAlerts: arrayRemove(uid) }, { merge: true });
 
 // "owner" is alerted. "contact" is the owner's accepted emergency contact (the owner's "of" lists it), "keeper"
