@@ -54,6 +54,11 @@ test.describe('families', () => {
     // B joins with it and sees A, with a place.
     await b.page.getByRole('button', { name: 'Join group' }).click();
     await expect(onTop(b.page).getByText('Join Group')).toBeVisible();
+    // A new user is shown where the code goes first; the hint covers the screen until it is acknowledged.
+    const hint = b.page.getByTestId('tutorial-overlay');
+    await expect(hint).toBeVisible();
+    await hint.getByText('Ok', { exact: true }).click();
+    await expect(hint).toBeHidden();
     await typePin(b.page, digits);
     await expect(b.page.getByTestId('family-group')).toContainText('Alpha Family');
     await expect(members(b.page)).toContainText(`${a.name} - `);
