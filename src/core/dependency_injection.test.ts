@@ -1,3 +1,5 @@
+import { CalloutCubit } from '../cubits/callout/callout_cubit';
+import { CalloutInitial } from '../cubits/callout/callout_state';
 import { FamilyCubit } from '../cubits/family/family_cubit';
 import { FamilyInitial } from '../cubits/family/family_state';
 import { GeoFenceCubit } from '../cubits/geo_fence/geo_fence_cubit';
@@ -174,6 +176,12 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(FamilyCubit)).toBe(sl.get(FamilyCubit));
     expect(sl.get(FamilyCubit).state).toBeInstanceOf(FamilyInitial);
     expect(sl.get(GeoFenceCubit).state).toBeInstanceOf(GeoFenceInitial);
+  });
+
+  it('builds the call-out state holder over the response service, starting with none running', async () => {
+    await fillRegistry();
+    expect(sl.get(CalloutCubit)).toBe(sl.get(CalloutCubit));
+    expect(sl.get(CalloutCubit).state).toBeInstanceOf(CalloutInitial);
   });
 
   it("answers the geo-spot editor's place search through the places client", async () => {

@@ -66,6 +66,9 @@ import {
 } from './platform_tokens';
 import { Navigation } from './navigation';
 import { sl } from './service_locator';
+import { CalloutCubit } from '../cubits/callout/callout_cubit';
+import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
+import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { PlaceSearchToken } from '../ui/geo_spots/place_search';
 import { FamilyCubit } from '../cubits/family/family_cubit';
@@ -106,6 +109,7 @@ export class DependencyInjection {
     registerContacts();
     registerPlaces();
     registerFamilies();
+    registerCallouts();
     registerMessaging(platform);
   }
 
@@ -324,6 +328,27 @@ function registerContacts(): void {
       logging: sl.get(DiscordLogging),
       clock: sl.get(ClockToken),
       timestampOf: firestoreTimestamp,
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+}
+
+/** The armed-response call-out and the self-track record it ends with. */
+function registerCallouts(): void {
+  sl.registerLazySingleton(SafeTrackFireBaseRepository, () => new SafeTrackFireBaseRepository(sl.get(FirestoreToken)));
+  sl.registerLazySingleton(
+    SafeTrackCubit,
+    () => new SafeTrackCubit({ calloutRecords: sl.get(SafeTrackFireBaseRepository), logging: sl.get(DiscordLogging) }),
+  );
+  sl.registerLazySingleton(CalloutCubit, () => {
+    const cubit = new CalloutCubit({
+      store: sl.get(RoruAPIRepository),
+      safeTrack: sl.get(SafeTrackCubit),
+      profile: sl.get(AppUserProfileCubit),
+      tracker: sl.get(LocationTrackerCubit),
+      clock: sl.get(ClockToken),
+      logging: sl.get(DiscordLogging),
     });
     whenSignedOut(() => cubit.signedOut());
     return cubit;
