@@ -68,8 +68,7 @@ describe('digicallStandIn', () => {
       longitude: '28.0',
     });
     expect(reply.text).toContain('<sendAlertResult>&lt;Alerts&gt;&lt;Alert&gt;&lt;CaseMsg&gt;');
-    const result = (parsed(reply.text).Envelope.Body.sendAlertResponse as { sendAlertResult: string })
-      .sendAlertResult;
+    const result = (parsed(reply.text).Envelope.Body.sendAlertResponse as { sendAlertResult: string }).sendAlertResult;
     expect(parser.parse(result)).toMatchObject({ Alerts: { Alert: { CaseMsg: incident?.caseNumber } } });
   });
 
@@ -84,7 +83,12 @@ describe('digicallStandIn', () => {
 
   it.each([
     ['a body that is not XML', '<soap12:Envelope><oops>', 400, 'not well-formed XML'],
-    ['a SOAP 1.1 envelope', envelope({ soapNamespace: 'http://schemas.xmlsoap.org/soap/envelope/' }), 400, 'no SOAP 1.2'],
+    [
+      'a SOAP 1.1 envelope',
+      envelope({ soapNamespace: 'http://schemas.xmlsoap.org/soap/envelope/' }),
+      400,
+      'no SOAP 1.2',
+    ],
     ['another operation namespace', envelope({ operationNamespace: 'http://other.example/' }), 400, 'namespace'],
     ['a wrong password', envelope({ password: 'guess' }), 500, 'Invalid username or password'],
     ['another user', envelope({ userName: 'Someone' }), 500, 'Invalid username or password'],

@@ -80,8 +80,7 @@ export function digicallStandIn(env: NodeJS.ProcessEnv = process.env): DigicallS
     name: 'digicall',
     prefix: '/digicall',
     operationOf: (request) => (request.path === digicallOperationPath ? 'sendAlert' : undefined),
-    recordedBody: (request) =>
-      request.bodyText.replace(/(<strPassword>)[\s\S]*?(<\/strPassword>)/g, '$1***$2'),
+    recordedBody: (request) => request.bodyText.replace(/(<strPassword>)[\s\S]*?(<\/strPassword>)/g, '$1***$2'),
     handle: async (request) => (request.path === digicallOperationPath ? sendAlert(request) : undefined),
     operatorSection: () => operatorSection(incidents),
     incidents: () => [...incidents],
