@@ -11,17 +11,16 @@ export enum AAPanicType {
 /** Where the user is: the latitude and longitude of the tracker's latest position, in degrees. */
 export type AaCoordinates = Pick<Coordinates, 'latitude' | 'longitude'>;
 
+/** The profile's fields a request carries; each may be absent. */
+export type AaAlertUser = Partial<Pick<AppUserProfile, 'name' | 'surname' | 'phoneNumber'>>;
+
 /** Who asks the call centre for help, where from, and for what. */
 export class AACustomer extends Equatable {
-  readonly alertUserProfile: Pick<AppUserProfile, 'name' | 'surname' | 'phoneNumber'>;
+  readonly alertUserProfile: AaAlertUser;
   readonly coords: AaCoordinates;
   readonly type: AAPanicType;
 
-  constructor(f: {
-    alertUserProfile: Pick<AppUserProfile, 'name' | 'surname' | 'phoneNumber'>;
-    coords: AaCoordinates;
-    type: AAPanicType;
-  }) {
+  constructor(f: { alertUserProfile: AaAlertUser; coords: AaCoordinates; type: AAPanicType }) {
     super();
     this.alertUserProfile = f.alertUserProfile;
     this.coords = f.coords;
