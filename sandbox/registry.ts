@@ -1,6 +1,7 @@
 import type { StandIn } from './stand_in';
 import { backBlazeStandIn } from './stand_ins/back_blaze';
 import { deviceStandIn } from './stand_ins/device';
+import { digicallStandIn } from './stand_ins/digicall';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { geocodingStandIn } from './stand_ins/geocoding';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
@@ -16,6 +17,7 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
   return [
     backBlazeStandIn(env),
     deviceStandIn(),
+    digicallStandIn(env),
     discordWebhookStandIn(env),
     geocodingStandIn(env),
     panaceaSmsStandIn(env),

@@ -236,6 +236,18 @@ export const settings = {
   panacea: {
     baseUrl: setting('PANACEA_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/panacea`),
   },
+  /**
+   * The call centre's alert web service: its base address (ending in "digicallalerts/"), the service account's
+   * user name and password (a secret), the broker id, and the namespace the service gives its operations.
+   */
+  digicall: {
+    baseUrl: setting('DIGICALL_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/digicall/digicallalerts/`),
+    userName: setting('DIGICALL_USERNAME', 'Corvane.Panic'),
+    password: setting('DIGICALL_PASSWORD', 'sandbox-pw-13'),
+    /** A whole number, kept as the decimal text the request carries. */
+    brokerId: setting('DIGICALL_BROKER_ID', '1001'),
+    operationNamespace: setting('DIGICALL_NAMESPACE', 'http://tempuri.org/'),
+  },
   /** The armed-response service: its base address, ending in "panic-api/v2/"; the client pairs are the credential groups. */
   roru: {
     baseUrl: setting('RORU_BASE_URL', `${sandboxUrl.replace(/\/+$/, '')}/roru/panic-api/v2/`),
