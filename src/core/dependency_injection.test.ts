@@ -1,3 +1,7 @@
+import { AaCubit } from '../cubits/aa/aa_cubit';
+import { AaInitial } from '../cubits/aa/aa_state';
+import { AlertsCubit } from '../cubits/alerts/alerts_cubit';
+import { AlertsInitial } from '../cubits/alerts/alerts_state';
 import { CalloutCubit } from '../cubits/callout/callout_cubit';
 import { CalloutInitial } from '../cubits/callout/callout_state';
 import { FamilyCubit } from '../cubits/family/family_cubit';
@@ -178,10 +182,12 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(GeoFenceCubit).state).toBeInstanceOf(GeoFenceInitial);
   });
 
-  it('builds the call-out state holder over the response service, starting with none running', async () => {
+  it('builds the call-out, roadside and alert state holders, starting with nothing running', async () => {
     await fillRegistry();
     expect(sl.get(CalloutCubit)).toBe(sl.get(CalloutCubit));
     expect(sl.get(CalloutCubit).state).toBeInstanceOf(CalloutInitial);
+    expect(sl.get(AaCubit).state).toBeInstanceOf(AaInitial);
+    expect(sl.get(AlertsCubit).state).toBeInstanceOf(AlertsInitial);
   });
 
   it("answers the geo-spot editor's place search through the places client", async () => {

@@ -67,6 +67,13 @@ import {
 import { Navigation } from './navigation';
 import { sl } from './service_locator';
 import { CalloutCubit } from '../cubits/callout/callout_cubit';
+import { calloutEvent, type CalloutState } from '../cubits/callout/callout_state';
+import { AaCubit, followAaCaseNumbers } from '../cubits/aa/aa_cubit';
+import { aaRequestEventOf, type AaState } from '../cubits/aa/aa_state';
+import { AlertsCubit } from '../cubits/alerts/alerts_cubit';
+import { AlertFirestoreRepository } from '../stores/firebase/alert_firestore_repository';
+import { AAAPIRepository } from '../stores/http/aa_api_repository';
+import { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
@@ -334,7 +341,7 @@ function registerContacts(): void {
   });
 }
 
-/** The armed-response call-out and the self-track record it ends with. */
+/** The armed-response call-out, the roadside and medical requests, and the contact alerts that follow them. */
 function registerCallouts(): void {
   sl.registerLazySingleton(SafeTrackFireBaseRepository, () => new SafeTrackFireBaseRepository(sl.get(FirestoreToken)));
   sl.registerLazySingleton(
@@ -348,6 +355,41 @@ function registerCallouts(): void {
       profile: sl.get(AppUserProfileCubit),
       tracker: sl.get(LocationTrackerCubit),
       clock: sl.get(ClockToken),
+      logging: sl.get(DiscordLogging),
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(DigicallApiClient, () => new DigicallApiClient(sl.get(ZRClient)));
+  sl.registerLazySingleton(AAAPIRepository, () => new AAAPIRepository(sl.get(DigicallApiClient)));
+  sl.registerLazySingleton(AaCubit, () => {
+    const cubit = new AaCubit(sl.get(AAAPIRepository), sl.get(DiscordLogging), sl.get(ClockToken));
+    // First, so the profile keeps the case number before any screen hears of the request.
+    followAaCaseNumbers(cubit, sl.get(AppUserProfileCubit));
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(AlertFirestoreRepository, () => new AlertFirestoreRepository(sl.get(FirestoreToken)));
+  sl.registerLazySingleton(AlertsCubit, () => {
+    const cubit = new AlertsCubit<CalloutState, AaState>({
+      store: sl.get(AlertFirestoreRepository),
+      family: sl.get(FamilyCubit),
+      notifications: sl.get(NotificationCubit),
+      emergencyContacts: sl.get(EmergencyContactsCubit),
+      profiles: sl.get(AppUserProfileCubit),
+      callouts: sl.get(CalloutCubit),
+      createdCalloutId: (state) => {
+        const event = calloutEvent(state);
+        return event?.kind === 'created' ? String(event.calloutId) : undefined;
+      },
+      isNoCallout: (state) => calloutEvent(state)?.kind === 'none',
+      requests: sl.get(AaCubit),
+      loggedRequestId: (state) => {
+        const event = aaRequestEventOf(state);
+        return event?.kind === 'created' ? event.requestId : undefined;
+      },
+      clock: sl.get(ClockToken),
+      timestampOf: firestoreTimestamp,
       logging: sl.get(DiscordLogging),
     });
     whenSignedOut(() => cubit.signedOut());

@@ -60,7 +60,12 @@ type FanOut = { readonly event: 'callout' | 'request'; readonly id: string; read
  * the stored position of the contact whose alert is shown.
  */
 export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
-  private readonly deps: AlertsCubitDeps<C, R>;
+  // The state holders followed are read through their adapters once, in the constructor, so the class keeps
+  // nothing of their state types and one registry entry serves every instance.
+  private readonly deps: Omit<
+    AlertsCubitDeps<C, R>,
+    'callouts' | 'createdCalloutId' | 'isNoCallout' | 'requests' | 'loggedRequestId'
+  >;
   private readonly subscriptions: Unsubscribe[];
   // Every event told to every recipient, by sender: a re-emitted or resumed state tells nobody again [1].
   private readonly told = new Set<string>();
@@ -77,8 +82,10 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
     super(new AlertsInitial(MainAlertsState.initial()));
     this.deps = deps;
     this.subscriptions = [
-      deps.callouts.stream.subscribe((state) => this.guard(() => this.onCallout(state))),
-      deps.requests.stream.subscribe((state) => this.guard(() => this.onRequest(state))),
+      deps.callouts.stream.subscribe((state) =>
+        this.guard(() => this.onCallout(deps.createdCalloutId(state), deps.isNoCallout(state))),
+      ),
+      deps.requests.stream.subscribe((state) => this.guard(() => this.onRequest(deps.loggedRequestId(state)))),
     ];
   }
 
@@ -206,20 +213,18 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
     super.close();
   }
 
-  private onCallout(state: C): void {
-    const calloutId = this.deps.createdCalloutId(state);
+  private onCallout(calloutId: string | undefined, isNoCallout: boolean): void {
     if (calloutId !== undefined) {
       this.heldCalloutId = calloutId;
       this.fanOut({ event: 'callout', id: calloutId, type: NotificationType.alertRoru }, this.emergencyContacts());
-    } else if (this.deps.isNoCallout(state) && this.heldCalloutId !== undefined) {
+    } else if (isNoCallout && this.heldCalloutId !== undefined) {
       // Only the end of a call-out that was held withdraws: a start-up or resume that found none withdraws nothing.
       this.heldCalloutId = undefined;
       void this.removeAlertFromAll(); // never rejects
     }
   }
 
-  private onRequest(state: R): void {
-    const requestId = this.deps.loggedRequestId(state);
+  private onRequest(requestId: string | undefined): void {
     if (requestId === undefined) return;
     this.fanOut({ event: 'request', id: requestId, type: NotificationType.alertAA }, [
       ...this.familyMembers(),
