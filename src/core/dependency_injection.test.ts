@@ -1,3 +1,5 @@
+import { AACustomer, AAPanicType } from '../models/responses/aa_customer';
+import { AAAPIRepository } from '../stores/http/aa_api_repository';
 import { AaCubit } from '../cubits/aa/aa_cubit';
 import { AaInitial } from '../cubits/aa/aa_state';
 import { AlertsCubit } from '../cubits/alerts/alerts_cubit';
@@ -227,6 +229,24 @@ describe('DependencyInjection.init', () => {
     await protectedStorage.set('roruToken', 'token');
     await sl.get(Preferences).clear();
     expect(await protectedStorage.get('roruToken')).toBeUndefined();
+  });
+
+  it('loads the call-centre client with the first request and sends it through the shared client', async () => {
+    const sent: string[] = [];
+    const http: HttpClient = {
+      send: async (method, url) => {
+        sent.push(`${method} ${url}`);
+        return { statusCode: 503, bodyBytes: new Uint8Array(), headers: {} };
+      },
+    };
+    await fillRegistry({ http });
+    const request = new AACustomer({
+      alertUserProfile: { name: 'Thandi', surname: 'Mokoena', phoneNumber: '+27821234567' },
+      coords: { latitude: -26.1952, longitude: 28 },
+      type: AAPanicType.Road,
+    });
+    await expect(sl.get(AAAPIRepository).logPanic(request)).rejects.toThrow('503');
+    expect(sent).toEqual([expect.stringMatching(/^POST .*wsdigicallalerts\.asmx/)]);
   });
 
   it('names the loaded profile in the SAVE247 request e-mail', async () => {

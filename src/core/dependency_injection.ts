@@ -73,7 +73,7 @@ import { aaRequestEventOf, type AaState } from '../cubits/aa/aa_state';
 import { AlertsCubit } from '../cubits/alerts/alerts_cubit';
 import { AlertFirestoreRepository } from '../stores/firebase/alert_firestore_repository';
 import { AAAPIRepository } from '../stores/http/aa_api_repository';
-import { DigicallApiClient } from '../utilities/digicall_api_client';
+import type { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
@@ -360,8 +360,17 @@ function registerCallouts(): void {
     whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
-  sl.registerLazySingleton(DigicallApiClient, () => new DigicallApiClient(sl.get(ZRClient)));
-  sl.registerLazySingleton(AAAPIRepository, () => new AAAPIRepository(sl.get(DigicallApiClient)));
+  sl.registerLazySingleton(AAAPIRepository, () => {
+    // The SOAP client and its XML library load with the first request, not with the first screen.
+    let client: Promise<DigicallApiClient> | undefined;
+    const http = sl.get(ZRClient);
+    return new AAAPIRepository({
+      logPanic: async (customer) => {
+        client ??= import('../utilities/digicall_api_client').then((m) => new m.DigicallApiClient(http));
+        return (await client).logPanic(customer);
+      },
+    });
+  });
   sl.registerLazySingleton(AaCubit, () => {
     const cubit = new AaCubit(sl.get(AAAPIRepository), sl.get(DiscordLogging), sl.get(ClockToken));
     // First, so the profile keeps the case number before any screen hears of the request.

@@ -5,7 +5,7 @@ import { AAHttpStore } from '../aa_api_store';
 
 /** The call-centre store over its SOAP client: forwards, results and failures unchanged. */
 export class AAAPIRepository extends AAHttpStore {
-  constructor(private readonly client: DigicallApiClient) {
+  constructor(private readonly client: Pick<DigicallApiClient, 'logPanic'>) {
     super();
   }
 
