@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Topology } from 'topojson-specification';
+import type { Topology } from './topology_types';
 import { loadSouthernAfricaOutline, outlineOf, southernAfricaCountryIds } from './southern_africa_outline';
 
 // Four unit squares in a row, A to D, each sharing its right edge with the next one.

@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, Geometry, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, GeometryObject, Topology } from 'topojson-specification';
+import type { GeometryCollection, GeometryObject, Topology } from './topology_types';
 
 /** ISO 3166 numeric codes, as world-atlas names its countries: South Africa and its neighbours. */
 export const southernAfricaCountryIds: readonly string[] = [
