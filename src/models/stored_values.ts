@@ -6,6 +6,13 @@ import type { Timestamp } from 'firebase/firestore';
 /** Builds a Firestore time stamp; models cannot load the SDK, so the store that reads them passes one in. */
 export type TimestampFactory = (seconds: number, nanoseconds: number) => Timestamp;
 
+/** The time stamp of a moment, to the millisecond. */
+export function timestampAt(moment: Date, timestampOf: TimestampFactory): Timestamp {
+  const ms = moment.getTime();
+  const seconds = Math.floor(ms / 1000);
+  return timestampOf(seconds, (ms - seconds * 1000) * 1_000_000);
+}
+
 function wrongKind(key: string, expected: string): TypeError {
   return new TypeError(`"${key}" is not ${expected}`);
 }

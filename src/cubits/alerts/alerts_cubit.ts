@@ -1,6 +1,6 @@
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { NotificationItem, NotificationType, PushData } from '../../models/notification_item';
-import type { TimestampFactory } from '../../models/stored_values';
+import { timestampAt, type TimestampFactory } from '../../models/stored_values';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
 import type { DiscordLogging } from '../../qz_utilities';
@@ -259,12 +259,10 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   }
 
   private alertItem(type: NotificationType, senderUid: string, name: string | undefined, receiverUid: string) {
-    const ms = this.deps.clock.now().getTime();
-    const seconds = Math.floor(ms / 1000);
     return new NotificationItem({
       uid: `${senderUid}alert`,
       type,
-      createdAt: this.deps.timestampOf(seconds, (ms - seconds * 1000) * 1_000_000),
+      createdAt: timestampAt(this.deps.clock.now(), this.deps.timestampOf),
       title: 'Alert Raised!',
       message: `${name === undefined || name === '' ? 'A contact' : name} is in trouble`,
       userToReceiveNotificationId: receiverUid,

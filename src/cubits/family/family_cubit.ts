@@ -5,7 +5,7 @@ import { storedInviteCode } from '../../models/family_code';
 import { FamilyGroup } from '../../models/family_group';
 import type { LocationModel } from '../../models/location_model';
 import { NotificationItem, NotificationType, PushData } from '../../models/notification_item';
-import type { TimestampFactory } from '../../models/stored_values';
+import { timestampAt, type TimestampFactory } from '../../models/stored_values';
 import type { Cancel, Clock } from '../../platform/clock/clock';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -399,9 +399,7 @@ export class FamilyCubit extends Cubit<FamilyState> {
   }
 
   private now() {
-    const ms = this.deps.clock.now().getTime();
-    const seconds = Math.floor(ms / 1000);
-    return this.deps.timestampOf(seconds, (ms - seconds * 1000) * 1_000_000);
+    return timestampAt(this.deps.clock.now(), this.deps.timestampOf);
   }
 
   private async guarded(work: (run: number) => Promise<void>): Promise<void> {

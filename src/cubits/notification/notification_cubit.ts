@@ -1,7 +1,7 @@
 import { BrandsEnum } from '../../data/enums/brands';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { NotificationItem, NotificationType, PushData } from '../../models/notification_item';
-import type { TimestampFactory } from '../../models/stored_values';
+import { timestampAt, type TimestampFactory } from '../../models/stored_values';
 import type { Clock } from '../../platform/clock/clock';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import type { LocationTrackerCubit } from '../../qz_location';
@@ -240,9 +240,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
   }
 
   private now() {
-    const ms = this.deps.clock.now().getTime();
-    const seconds = Math.floor(ms / 1000);
-    return this.deps.timestampOf(seconds, (ms - seconds * 1000) * 1_000_000);
+    return timestampAt(this.deps.clock.now(), this.deps.timestampOf);
   }
 
   private dropInbox(): void {
