@@ -4,6 +4,6 @@ import { sl } from './service_locator';
 
 /** Sends a screen's failure to the error webhook; never rejects. */
 export function reportFailure(error: unknown): void {
-  const { text, stackTrace } = failureTexts(error);
-  void sl.get(DiscordLogging).logMessage(text, stackTrace);
+  const { reportText, stackTrace } = failureTexts(error);
+  void sl.get(DiscordLogging).logMessage(reportText, stackTrace);
 }

@@ -8,6 +8,7 @@ import { RoruUpdateCalloutLocation } from '../models/responses/roru_update_callo
 import { MemoryProtectedStorage } from '../platform/protected_storage/protected_storage';
 import { ZRClient } from '../qz_utilities/src/client';
 import { ZRRequest } from '../qz_utilities/src/request';
+import { failureTexts } from '../qz_user_repository/src/utils/auth_credential_helper';
 import { RoruAPI, roruAccessTokenKey, RoruServiceError, roruTokenErrorText } from './roru_api_client';
 
 const sandbox = startSandboxPerFile();
@@ -249,6 +250,18 @@ describe('RoruAPI call-outs', () => {
     const api = build();
     fail('createCallout', status, body);
     await expect(api.createCallout(new RoruCalloutRequest(), new RoruCustomer({ id: 1 }))).rejects.toThrow(text);
+  });
+
+  it.each([
+    [500, 'customer 0821234567 exists', 'Error 500 (createCallout)'],
+    [400, { errors: 'mobile 0821234567 is taken' }, 'Error 400'],
+  ])('gives a %i creation failure a report text without the reply', async (status, body, reportText) => {
+    const api = build();
+    fail('createCallout', status, body);
+    const failure: unknown = await api
+      .createCallout(new RoruCalloutRequest(), new RoruCustomer({ id: 1 }))
+      .catch((e: unknown) => e);
+    expect(failureTexts(failure).reportText).toBe(reportText);
   });
 
   it('fails a position update answered 201', async () => {

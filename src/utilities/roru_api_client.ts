@@ -13,6 +13,7 @@ import type { ProtectedStorage } from '../platform/protected_storage/protected_s
 import type { ZRClient } from '../qz_utilities/src/client';
 import { RequestType, ZRRequest, type ZRResponse } from '../qz_utilities/src/request';
 import { environment } from '../shared/environment';
+import { ServiceReplyError } from '../shared/service_reply_error';
 import { isRecord } from '../shared/map_reading';
 
 /** The edition's client pair; either may be unset when no edition was selected. */
@@ -28,13 +29,13 @@ export const roruAccessTokenKey = 'accessToken';
 export const roruTokenErrorText = 'Error getting RORU service token';
 
 /** A refusal of the response service carrying its "errors" member (text, list or object) as it was sent. */
-export class RoruServiceError extends Error {
+export class RoruServiceError extends ServiceReplyError {
   constructor(
     /** The reply's "errors" member; undefined when the reply had none. */
     readonly value: unknown,
     readonly statusCode: number,
   ) {
-    super(value === undefined ? `Error ${statusCode}` : errorsText(value));
+    super(value === undefined ? `Error ${statusCode}` : errorsText(value), `Error ${statusCode}`);
     this.name = 'RoruServiceError';
   }
 }
@@ -187,7 +188,10 @@ export class RoruAPI {
       if (errors === undefined || errors === null) throw new TypeError('The reply has no "errors"');
       return new RoruCalloutResponseCallout(errorsText(errors), undefined);
     }
-    throw new Error(`Error ${reply.statusCode}\n\n${reply.body}`);
+    throw new ServiceReplyError(
+      `Error ${reply.statusCode}\n\n${reply.body}`,
+      `Error ${reply.statusCode} (createCallout)`,
+    );
   }
 
   /** The customer's running call-outs; none (404) is an empty list. */

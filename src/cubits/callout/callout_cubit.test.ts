@@ -13,6 +13,7 @@ import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruCalloutResponseCallout } from '../../models/responses/roru_response';
 import { RoruUpdateCalloutLocation } from '../../models/responses/roru_update_callout_location';
 import { FakeClock } from '../../platform/clock/fake_clock';
+import { ServiceReplyError } from '../../shared/service_reply_error';
 import { LocationTrackerInitial, LocationTrackerLastLocationLoaded, MainLocationTrackerState } from '../../qz_location';
 import { seedState, statesDuring } from '../../shared/bloc/cubit_testing';
 import { calloutOf, FakeRoruCalloutStore } from '../../stores/roru_http_store_fake';
@@ -155,14 +156,15 @@ describe('CalloutCubit', () => {
       expect(store.reads).toEqual([]);
     });
 
-    it('keeps the running call-out when the service fails', async () => {
+    it('keeps the running call-out when the service fails, and reports only the status', async () => {
       const running = calloutOf(5, 'Responder Dispatched');
-      store.failing.set('createCallout', new Error('Error 500\n\nupstream'));
+      store.failing.set('createCallout', new ServiceReplyError('Error 500\n\nupstream', 'Error 500 (createCallout)'));
       const cubit = build();
       seedState(cubit, new ResponderDispatchedCalloutState(holding(running, 'Responder Dispatched')));
       await during(cubit, () => cubit.createCallout(1));
       expect(cubit.state).toBeInstanceOf(CalloutErrorState);
       expect(cubit.state.main.fields).toEqual({ callout: running, message: '', error: 'Error 500\n\nupstream' });
+      expect(logging.logMessage.mock.calls.map(([text]) => text)).toEqual(['Error 500 (createCallout)']);
     });
   });
 

@@ -229,9 +229,9 @@ export class CalloutCubit extends Cubit<CalloutState> {
   }
 
   private fail(error: unknown): void {
-    const { text, stackTrace } = failureTexts(error);
+    const { text, stackTrace, reportText } = failureTexts(error);
     this.emit(new CalloutErrorState(this.main.copyWith({ message: '', error: text }), stackTrace));
-    void this.deps.logging.logMessage(text, stackTrace);
+    void this.deps.logging.logMessage(reportText, stackTrace);
   }
 
   private get main(): MainCalloutState {

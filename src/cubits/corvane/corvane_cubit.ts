@@ -267,11 +267,11 @@ export class CorvaneCubit extends Cubit<CorvaneState> {
 
   // A failure of an operation started before the last sign-out is still reported, but changes no state.
   private fail(error: unknown, session: number): void {
-    const { text, stackTrace } = failureTexts(error);
+    const { text, stackTrace, reportText } = failureTexts(error);
     if (session === this.session) {
       this.emit(new RegisterRoruUserErrorState(this.main.copyWith({ message: '', error: text }), stackTrace));
     }
-    void this.deps.logging.logMessage(text, stackTrace);
+    void this.deps.logging.logMessage(reportText, stackTrace);
   }
 
   private get main(): MainCorvaneState {

@@ -1,3 +1,4 @@
+import { ServiceReplyError } from '@/shared/service_reply_error';
 import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
@@ -62,10 +63,16 @@ export function phoneSecondFactorHint(auth: Auth, error: AuthError): PhoneMultiF
   return hint?.factorId === PhoneMultiFactorGenerator.FACTOR_ID ? (hint as PhoneMultiFactorInfo) : undefined;
 }
 
-/** A failure's text and stack-trace text, as reports and states carry them. */
-export function failureTexts(error: unknown): { text: string; stackTrace: string } {
-  if (error instanceof Error) return { text: error.message, stackTrace: error.stack ?? '' };
-  return { text: String(error), stackTrace: '' };
+/**
+ * A failure's text and stack-trace text, as states carry them, and the text its report carries: the same text,
+ * except for a `ServiceReplyError`.
+ */
+export function failureTexts(error: unknown): { text: string; stackTrace: string; reportText: string } {
+  if (error instanceof ServiceReplyError) {
+    return { text: error.message, stackTrace: error.stack ?? '', reportText: error.reportText };
+  }
+  if (error instanceof Error) return { text: error.message, stackTrace: error.stack ?? '', reportText: error.message };
+  return { text: String(error), stackTrace: '', reportText: String(error) };
 }
 
 /** The account package's one wrapper around Firebase Authentication. */
