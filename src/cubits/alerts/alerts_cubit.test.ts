@@ -454,3 +454,72 @@ describe('AlertsCubit sign-out', () => {
     expect(cubit.state).toEqual(new AlertsInitial(MainAlertsState.initial()));
   });
 });
+
+describe('AlertsCubit emergency-contact alert', () => {
+  it('marks each contact, one after the other, and tells each once with the contact alert item and an SMS', async () => {
+    const cubit = build();
+    await cubit.alertEmergencyContacts([sipho, lerato]);
+    await settle();
+    expect(store.writes).toEqual([
+      ['createAlert', 'me', 'sipho'],
+      ['createAlert', 'me', 'lerato'],
+    ]);
+    expect(sent.map(({ item, options }) => [item, options?.sendSmsToUser?.uid])).toEqual(
+      ['sipho', 'lerato'].map((uid) => [
+        new NotificationItem({
+          uid: 'mealert',
+          type: NotificationType.alertEmergencyContact,
+          createdAt: Timestamp.fromMillis(Date.parse('2026-03-05T10:15:30.250Z')),
+          title: 'Emergency Contact Alert Raised!',
+          message: 'Thandi is in trouble',
+          userToReceiveNotificationId: uid,
+          userThatSendsNotificationId: 'me',
+          pushData: new PushData({ uid: 'me', type: NotificationType.alertEmergencyContact }),
+        }),
+        uid,
+      ]),
+    );
+    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
+  });
+
+  it('names a sender without a name "An Emergency Contact", and a failed SMS is reported while the next is told', async () => {
+    profiles.set(signedIn(profile('me')));
+    failNotificationFor = 'sipho';
+    const cubit = build();
+    await cubit.alertEmergencyContacts([sipho, lerato]);
+    await settle();
+    expect(sent.map(({ item }) => [item.userToReceiveNotificationId, item.message])).toEqual([
+      ['lerato', 'An Emergency Contact is in trouble'],
+    ]);
+    expect(logging.logMessage).toHaveBeenCalledWith('SMS gateway down', expect.any(String));
+  });
+
+  it('tells nobody when there is no signed-in user, or once the user has signed out', async () => {
+    profiles.set(signedIn(undefined));
+    const cubit = build();
+    await cubit.alertEmergencyContacts([sipho]);
+    expect(cubit.state).toBeInstanceOf(AlertsError);
+    profiles.set(signedIn(me));
+    const raising = cubit.alertEmergencyContacts([sipho, lerato]);
+    cubit.signedOut();
+    await raising;
+    await settle();
+    expect(sent).toEqual([]);
+    expect(store.writes).toEqual([['createAlert', 'me', 'sipho']]);
+  });
+
+  it('closes the alert at every contact', async () => {
+    const cubit = build();
+    store.lists.set('sipho', ['me']);
+    store.lists.set('lerato', ['me', 'other']);
+    cubit.closeEmergencyContactAlert([sipho, lerato]);
+    await settle();
+    expect(store.lists).toEqual(
+      new Map([
+        ['sipho', []],
+        ['lerato', ['other']],
+      ]),
+    );
+    expect(cubit.state.main.fields.myAlertStatus).toBe(false);
+  });
+});

@@ -170,6 +170,40 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
     }
   }
 
+  /**
+   * Raises the user's alert at each of `contacts`, one after the other: the alert mark, waited for, then the inbox
+   * item and its SMS, started. Stops at sign-out, so nobody is told in the next user's name.
+   */
+  async alertEmergencyContacts(contacts: readonly AppUserProfile[]): Promise<void> {
+    const session = this.session;
+    const sender = this.deps.profiles.state.main.fields.appUserProfile;
+    const senderUid = sender?.uid;
+    if (isAbsentUid(senderUid)) {
+      this.fail(new Error('There is no signed-in user to raise the alert'));
+      return;
+    }
+    for (const contact of contacts) {
+      const contactUid = contact.uid;
+      if (session !== this.session) return;
+      if (isAbsentUid(contactUid)) continue;
+      await this.createAlert(senderUid, contactUid);
+      if (session !== this.session) return;
+      const item = this.alertItem(NotificationType.alertEmergencyContact, senderUid, contactUid, {
+        title: 'Emergency Contact Alert Raised!',
+        name: sender?.name,
+        nameless: 'An Emergency Contact',
+      });
+      void this.deps.notifications
+        .createNotification(item, { sendSmsToUser: contact })
+        .catch((error: unknown) => this.report(error));
+    }
+  }
+
+  /** Withdraws the user's alert from each of `contacts`, all started at once. */
+  closeEmergencyContactAlert(contacts: readonly AppUserProfile[]): void {
+    for (const contact of contacts) void this.removeAlert(contact.uid, true); // never rejects
+  }
+
   /** Reads the contact's stored position every 15 s, the first time 15 s from now, in place of an earlier poll. */
   trackContactLocation(contact: AppUserProfile): void {
     this.cancelPoll?.();
@@ -243,7 +277,12 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
       const key = JSON.stringify([senderUid, fanOut.event, fanOut.id, recipientUid]);
       if (this.told.has(key)) continue;
       this.told.add(key);
-      void this.alertRecipient(this.alertItem(fanOut.type, senderUid, sender?.name, recipientUid), recipient);
+      const item = this.alertItem(fanOut.type, senderUid, recipientUid, {
+        title: 'Alert Raised!',
+        name: sender?.name,
+        nameless: 'A contact',
+      });
+      void this.alertRecipient(item, recipient);
     }
   }
 
@@ -258,13 +297,18 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
     ]);
   }
 
-  private alertItem(type: NotificationType, senderUid: string, name: string | undefined, receiverUid: string) {
+  private alertItem(
+    type: NotificationType,
+    senderUid: string,
+    receiverUid: string,
+    text: { title: string; name: string | undefined; nameless: string },
+  ) {
     return new NotificationItem({
       uid: `${senderUid}alert`,
       type,
       createdAt: timestampAt(this.deps.clock.now(), this.deps.timestampOf),
-      title: 'Alert Raised!',
-      message: `${name === undefined || name === '' ? 'A contact' : name} is in trouble`,
+      title: text.title,
+      message: `${text.name === undefined || text.name === '' ? text.nameless : text.name} is in trouble`,
       userToReceiveNotificationId: receiverUid,
       userThatSendsNotificationId: senderUid,
       pushData: new PushData({ uid: senderUid, type }),

@@ -23,6 +23,7 @@ import {
 } from './profile_contacts_emergency_information_view';
 import {
   aPerson,
+  ContactAlertsDouble,
   dialogButton,
   EmergencyContactsDouble,
   openDialogText,
@@ -35,16 +36,19 @@ setupIonicReact({ animated: false });
 const me = aPerson('me', { name: 'Thandi', surname: 'Mokoena' });
 let profileCubit: ProfileDouble;
 let contactsCubit: EmergencyContactsDouble;
+let alertsCubit: ContactAlertsDouble;
 let share: RecordingShare;
 let report: (error: unknown) => void;
 
 async function openView(lists: ConstructorParameters<typeof EmergencyContactsDouble>[0] = {}) {
   profileCubit = new ProfileDouble(me);
   contactsCubit = new EmergencyContactsDouble(lists);
+  alertsCubit = new ContactAlertsDouble();
   await renderAboveHome(
     <ProfileContactsEmergencyInformationPage
       profileCubit={profileCubit}
       contactsCubit={contactsCubit}
+      alertsCubit={alertsCubit}
       share={share}
       report={report}
     />,
@@ -72,7 +76,9 @@ describe('ProfileContactsEmergencyInformationView', () => {
   it('follows my relation on opening and, with no contacts, says so and shows no empty cards', async () => {
     await openView();
     expect(contactsCubit.getEmergencyContactsDetails).toHaveBeenCalledWith('me');
+    expect(alertsCubit.checkMyAlertStatus).toHaveBeenCalledWith('me');
     expect(screen.getByText('You have no Emergency contacts')).toBeTruthy();
+    expect(screen.queryByText('Initiate Emergency Contact Alert')).toBeNull();
     expect(screen.queryByText('You are an Emergency Contact for: ')).toBeNull();
     expect(screen.queryByText('My Pending Emergency Contact Requests: ')).toBeNull();
   });
@@ -169,6 +175,21 @@ describe('ProfileContactsEmergencyInformationView', () => {
   });
 });
 
+describe('the contact-alert button', () => {
+  const sipho = aPerson('sipho', { name: 'Sipho' });
+  const lerato = aPerson('lerato', { name: 'Lerato' });
+
+  it('raises the alert at the contacts shown, then offers to close it at the same contacts', async () => {
+    await openView({ myEmergencyContacts: [sipho, lerato] });
+    await userEvent.click(screen.getByText('Initiate Emergency Contact Alert'));
+    expect(alertsCubit.alertEmergencyContacts).toHaveBeenCalledWith([sipho, lerato]);
+    alertsCubit.alerting(true);
+    await userEvent.click(screen.getByText('Close Emergency Contact Alert'));
+    expect(alertsCubit.closeEmergencyContactAlert).toHaveBeenCalledWith([sipho, lerato]);
+    expect(alertsCubit.alertEmergencyContacts).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ProfileContactsEmergencyInformationView over the state holder', () => {
   const sipho = aPerson('sipho', { name: 'Sipho', surname: 'Dlamini', phoneNumber: '+27821111111' });
   const lerato = aPerson('lerato', { name: 'Lerato', surname: 'Khumalo', phoneNumber: '+27822222222' });
@@ -180,6 +201,7 @@ describe('ProfileContactsEmergencyInformationView over the state holder', () => 
       <ProfileContactsEmergencyInformationPage
         profileCubit={profileCubit}
         contactsCubit={cubit}
+        alertsCubit={new ContactAlertsDouble()}
         share={share}
         report={report}
       />,

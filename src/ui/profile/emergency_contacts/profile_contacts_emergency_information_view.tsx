@@ -5,6 +5,9 @@ import { constants } from '@/constants/constants';
 import { kIsVelmora } from '@/constants/globals';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
+import { AlertsCubit } from '@/cubits/alerts/alerts_cubit';
+import type { AlertsState } from '@/cubits/alerts/alerts_state';
+import { CorvaneColor } from '@/constants/corvane_colors';
 import { EmergencyContactsCubit } from '@/cubits/emergency_contacts/emergency_contacts_cubit';
 import {
   EmergencyContactAlreadyAdded,
@@ -20,6 +23,7 @@ import { useWhileShown } from '../../authentication/login/sign_in_form';
 import { AlertDialogWidget } from '../../widgets/alert_dialog_widget';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { MainButton } from '../../widgets/main_button';
 import { usePageVisit } from '../../widgets/page_visit';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
 import {
@@ -38,9 +42,14 @@ import {
 export type EmergencyContactsHolder = Cubit<EmergencyContactsState> &
   Pick<EmergencyContactsCubit, 'getEmergencyContactsDetails' | 'checkIfUserIsRegisteredOnCorvane'>;
 
+/** What the view uses of the alert state holder: the user's own alert at the contacts. */
+export type ContactAlertHolder = Cubit<AlertsState> &
+  Pick<AlertsCubit, 'checkMyAlertStatus' | 'alertEmergencyContacts' | 'closeEmergencyContactAlert'>;
+
 type ViewProps = {
   profileCubit: RelationProfile;
   contactsCubit: EmergencyContactsHolder;
+  alertsCubit: ContactAlertHolder;
   share: Share;
   report: (error: unknown) => void;
 };
@@ -50,6 +59,7 @@ export function ProfileContactsEmergencyInformationView() {
   const [holders] = useState(() => ({
     profileCubit: sl.get(AppUserProfileCubit),
     contactsCubit: sl.get(EmergencyContactsCubit),
+    alertsCubit: sl.get(AlertsCubit),
     share: sl.get(Share),
   }));
   return <ProfileContactsEmergencyInformationPage {...holders} report={reportFailure} />;
@@ -86,7 +96,7 @@ export function emergencyInvitationText(me: AppUserProfile | undefined): string 
 
 type Dialog = 'none' | 'invite' | 'alreadyAdded';
 
-function EmergencyContactsContent({ profileCubit, contactsCubit, share, report }: ViewProps) {
+function EmergencyContactsContent({ profileCubit, contactsCubit, alertsCubit, share, report }: ViewProps) {
   const me = useCubitState(profileCubit).main.fields.appUserProfile;
   const state = useCubitState(contactsCubit);
   const number = useTextController(cellNumberStart);
@@ -94,7 +104,10 @@ function EmergencyContactsContent({ profileCubit, contactsCubit, share, report }
   const shown = useWhileShown();
   const [dialog, setDialog] = useState<Dialog>('none');
 
-  useOnceFor(me?.uid, (uid) => void contactsCubit.getEmergencyContactsDetails(uid));
+  useOnceFor(me?.uid, (uid) => {
+    if (uid !== undefined) void alertsCubit.checkMyAlertStatus(uid);
+    void contactsCubit.getEmergencyContactsDetails(uid);
+  });
 
   useCubitListener(contactsCubit, (next) => {
     if (!shown.current) return;
@@ -128,6 +141,9 @@ function EmergencyContactsContent({ profileCubit, contactsCubit, share, report }
           <LoadingIndicator />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 16 }}>
+            {lists.myEmergencyContacts.length > 0 && (
+              <ContactAlertButton alertsCubit={alertsCubit} contacts={lists.myEmergencyContacts} report={report} />
+            )}
             {lists.myEmergencyContacts.length === 0 ? (
               <NoContactsNotice text="You have no Emergency contacts" />
             ) : (
@@ -179,5 +195,28 @@ function EmergencyContactsContent({ profileCubit, contactsCubit, share, report }
         />
       </IonContent>
     </>
+  );
+}
+
+/** Raises the user's alert at every emergency contact shown, or closes it again. */
+function ContactAlertButton({
+  alertsCubit,
+  contacts,
+  report,
+}: {
+  alertsCubit: ContactAlertHolder;
+  contacts: readonly AppUserProfile[];
+  report: (error: unknown) => void;
+}) {
+  const alerting = useCubitState(alertsCubit).main.fields.myAlertStatus === true;
+  return (
+    <MainButton
+      label={alerting ? 'Close Emergency Contact Alert' : 'Initiate Emergency Contact Alert'}
+      color={CorvaneColor.orange}
+      onPressed={() => {
+        if (alerting) alertsCubit.closeEmergencyContactAlert(contacts);
+        else alertsCubit.alertEmergencyContacts(contacts).catch(report);
+      }}
+    />
   );
 }

@@ -18,6 +18,7 @@ import {
   MainEmergencyContactsState,
   type EmergencyContactsState,
 } from '@/cubits/emergency_contacts/emergency_contacts_state';
+import { AlertsInitial, AlertsMyStatusLoaded, MainAlertsState, type AlertsState } from '@/cubits/alerts/alerts_state';
 import { AppUserProfile } from '@/models/app_user_profile';
 import { Cubit } from '@/shared/bloc/cubit';
 
@@ -96,4 +97,17 @@ export function openDialogText(): string | undefined {
 export function dialogButton(label: string): HTMLElement {
   const modal = [...document.querySelectorAll('ion-modal')].find((m) => m.classList.contains('show-modal'))!;
   return [...modal.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent === label)!;
+}
+
+/** The alert holder as the contacts view uses it: records each operation and shows the alert status set. */
+export class ContactAlertsDouble extends Cubit<AlertsState> {
+  readonly checkMyAlertStatus = vi.fn(async (_uid: string) => {});
+  readonly alertEmergencyContacts = vi.fn(async (_contacts: readonly AppUserProfile[]) => {});
+  readonly closeEmergencyContactAlert = vi.fn((_contacts: readonly AppUserProfile[]) => {});
+  constructor() {
+    super(new AlertsInitial(MainAlertsState.initial()));
+  }
+  alerting(myAlertStatus: boolean) {
+    act(() => this.emit(new AlertsMyStatusLoaded(this.state.main.copyWith({ error: '', myAlertStatus }))));
+  }
 }
