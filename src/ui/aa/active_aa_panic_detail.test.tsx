@@ -133,7 +133,7 @@ describe('ActiveAAPanicDetail', () => {
   it.each([
     [BrandsEnum.corvane, 'rgb(190, 43, 39)'],
     [BrandsEnum.velmoraPanicButton, 'rgb(18, 75, 146)'],
-  ])('edition %s: a panel of 190 in %s', (brand, colour) => {
+  ])('edition %s: a panel fixed at 190, in %s', (brand, colour) => {
     selectEdition(brand);
     showPanel(new AAPanicLoading(road));
     const panel = screen.getByTestId('aa-panel');
