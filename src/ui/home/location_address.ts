@@ -13,8 +13,7 @@ export function addressOf(place: Placemark): string {
 
 /**
  * Whether the location label shows (a fix or another detail of the tracker, with a position) and the address of
- * the latest position. Every such state asks the geocoder again; until an answer with a place comes, and after a
- * failed one, the last address stays ("" at first).
+ * the latest position.
  */
 export function useLocationAddress(
   tracker: Cubit<LocationTrackerState>,
@@ -22,19 +21,33 @@ export function useLocationAddress(
 ): { readonly shown: boolean; readonly address: string } {
   const state = useCubitState(tracker);
   const coords = state instanceof LocationTrackerDetailLoaded ? state.main.fields.location?.coords : undefined;
+  return { shown: coords !== undefined, address: useAddressOf(coords, state, geocoder) };
+}
+
+/**
+ * The address of `coords`, asked again whenever `asked` changes (a new state to show). Until an answer with a
+ * place comes, and after a failed or empty one, the last address stays ("" at first).
+ */
+export function useAddressOf(
+  coords: { readonly latitude: number; readonly longitude: number } | undefined,
+  asked: unknown,
+  geocoder: ReverseGeocoder,
+): string {
   const [address, setAddress] = useState('');
   const lastAsked = useRef(0);
+  const latitude = coords?.latitude;
+  const longitude = coords?.longitude;
   useEffect(() => {
-    if (coords === undefined) return;
-    const asked = ++lastAsked.current;
-    geocoder.placemarkFromCoordinates(coords.latitude, coords.longitude).then(
+    if (latitude === undefined || longitude === undefined) return;
+    const question = ++lastAsked.current;
+    geocoder.placemarkFromCoordinates(latitude, longitude).then(
       (places) => {
         const [first] = places;
-        // An answer that comes after a newer question's would show a position the user has left.
-        if (first !== undefined && asked === lastAsked.current) setAddress(addressOf(first));
+        // An answer that comes after a newer question's would show a position that is no longer current.
+        if (first !== undefined && question === lastAsked.current) setAddress(addressOf(first));
       },
       () => undefined,
     );
-  }, [state, coords, geocoder]);
-  return { shown: coords !== undefined, address };
+  }, [asked, latitude, longitude, geocoder]);
+  return address;
 }

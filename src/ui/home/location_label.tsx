@@ -26,47 +26,54 @@ export function LocationLabelView(props: {
 }) {
   const { shown, address } = useLocationAddress(props.tracker, props.geocoder);
   if (!shown) return null;
-  const accent = kIsVelmora() ? CorvaneColor.velmoraYellow : CorvaneColor.mainColor;
   return (
     <div data-testid="location-label" style={{ width: '100%', background: props.color.toCss() }}>
-      <div
+      <LocationBand title={props.title} heading="YOUR LOCATION" address={address} />
+    </div>
+  );
+}
+
+/** A title in capitals over a white box with a heading and an address; the caller gives the background. */
+export function LocationBand(props: { title: string; heading: string; address: string }) {
+  const accent = kIsVelmora() ? CorvaneColor.velmoraYellow : CorvaneColor.mainColor;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: 'calc(16px + env(safe-area-inset-top)) 16px 16px',
+      }}
+    >
+      <p
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          padding: 'calc(16px + env(safe-area-inset-top)) 16px 16px',
+          margin: '8px 0',
+          textAlign: 'center',
+          fontWeight: 'bold',
+          fontSize: '16px',
+          color: (kIsVelmora() ? CorvaneColor.velmoraYellow : CorvaneColor.white).toCss(),
         }}
       >
-        <p
-          style={{
-            margin: '8px 0',
-            textAlign: 'center',
-            fontWeight: 'bold',
-            fontSize: '16px',
-            color: (kIsVelmora() ? CorvaneColor.velmoraYellow : CorvaneColor.white).toCss(),
-          }}
-        >
-          {props.title.toUpperCase()}
+        {props.title.toUpperCase()}
+      </p>
+      <div style={{ background: CorvaneColor.white.toCss(), borderRadius: '5px', padding: '8px' }}>
+        <p style={{ ...CustomTextStyle.bodyXSMainColor(), fontWeight: 'normal', color: accent.toCss(), margin: 0 }}>
+          {props.heading}
         </p>
-        <div style={{ background: CorvaneColor.white.toCss(), borderRadius: '5px', padding: '8px' }}>
-          <p style={{ ...CustomTextStyle.bodyXSMainColor(), fontWeight: 'normal', color: accent.toCss(), margin: 0 }}>
-            YOUR LOCATION
+        <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <IonIcon icon={navigate} aria-hidden="true" style={{ color: accent.toCss(), flex: 'none' }} />
+          <p
+            data-testid="location-address"
+            style={{
+              flex: 1,
+              margin: 0,
+              textAlign: 'center',
+              fontWeight: 300,
+              color: CorvaneColor.mainColor.toCss(),
+            }}
+          >
+            {props.address}
           </p>
-          <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <IonIcon icon={navigate} aria-hidden="true" style={{ color: accent.toCss(), flex: 'none' }} />
-            <p
-              data-testid="location-address"
-              style={{
-                flex: 1,
-                margin: 0,
-                textAlign: 'center',
-                fontWeight: 300,
-                color: CorvaneColor.mainColor.toCss(),
-              }}
-            >
-              {address}
-            </p>
-          </div>
         </div>
       </div>
     </div>
