@@ -7,6 +7,8 @@ export const textMarkerSizePx = 290;
 
 const discCentre = 200;
 const widestAtFullSize = 120;
+// Pure black: the palette's "black" is a dark grey.
+const pureBlack = '#000000';
 
 /** The rectangle of a disc of `radius` around the marker's disc centre, as a fully rounded rectangle. */
 function disc(radius: number, colour: HexColor): DrawCommand {
@@ -37,7 +39,7 @@ export class BitmapDescriptorHelper {
     return [
       disc(90, colour),
       disc(70, CorvaneColor.white),
-      { kind: 'text', text, font, lineHeight, colour: CorvaneColor.black.toCss(), left, top: 160 },
+      { kind: 'text', text, font, lineHeight, colour: pureBlack, left, top: 160 },
     ];
   }
 }

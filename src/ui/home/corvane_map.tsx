@@ -105,12 +105,16 @@ export function CorvaneMapView(props: CorvaneMapViewProps) {
       pending.forEach((cancel) => cancel());
     };
   }, [listeners, snackBars, clock, openSpotEditor, report]);
+  // The map waits for the phone's maker: the camera it hands to the family sheets is named after its kind.
+  const [deviceChecked, setDeviceChecked] = useState(false);
   useEffect(() => {
     let shown = true;
-    device.deviceManufacturer().then(
-      (maker) => shown && liveMap.setKind(mapKindForManufacturer(maker)),
-      () => undefined, // an unknown maker keeps the common map
-    );
+    const checked = (maker: string) => {
+      if (!shown) return;
+      liveMap.setKind(mapKindForManufacturer(maker));
+      setDeviceChecked(true);
+    };
+    device.deviceManufacturer().then(checked, () => checked('')); // an unknown maker gets the common map
     return () => {
       shown = false;
     };
@@ -122,7 +126,7 @@ export function CorvaneMapView(props: CorvaneMapViewProps) {
     <div data-testid="corvane-map" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {position === undefined ? (
         <NoPosition />
-      ) : (
+      ) : !deviceChecked ? null : (
         <>
           <LiveMapCanvas
             map={props.map}

@@ -104,15 +104,15 @@ export class LiveMap {
 
   /**
    * Adds a marker of `person` to the set of `generation` (the current one by default), once its image is made;
-   * with `replace`, markers of the same id go first.
+   * with `replace`, markers of the same id go first. Resolves whether it was added: not when the set was cleared.
    */
   async addMarker(
     person: MarkerPerson,
     options: { readonly onTap?: () => void; readonly replace?: boolean; readonly generation?: number } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const generation = options.generation ?? this.generation;
     const icon = await this.iconOf(person);
-    if (!this.isCurrent(generation)) return;
+    if (!this.isCurrent(generation)) return false;
     const kept = options.replace === true ? this.view.markers.filter((m) => m.id !== person.id) : this.view.markers;
     const marker: MapMarker = {
       id: person.id,
@@ -122,6 +122,7 @@ export class LiveMap {
       ...(options.onTap === undefined ? {} : { onTap: options.onTap }),
     };
     this.update({ markers: [...kept, marker] });
+    return true;
   }
 
   setCircles(circles: readonly MapCircle[]): void {

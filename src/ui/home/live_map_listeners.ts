@@ -139,10 +139,12 @@ export class LiveMapListeners {
       if (here !== undefined) this.map.moveCamera(here);
       await this.drawUserMarker();
     }
-    if (step.contactAt !== undefined) {
-      await this.map.addMarker(personOf(contact, step.contactAt, ''), { replace: true });
+    // A marker dropped because the set was redrawn meanwhile takes the camera nowhere.
+    if (
+      step.contactAt !== undefined &&
+      (await this.map.addMarker(personOf(contact, step.contactAt, ''), { replace: true }))
+    )
       this.map.moveCamera(step.contactAt);
-    }
   }
 
   private async onCallout(state: CalloutState): Promise<void> {
