@@ -20,6 +20,7 @@ import {
   FirebaseAuthToken,
   FirebaseMessagingToken,
   FirebaseRemoteConfigToken,
+  FirebaseStorageToken,
   FirestoreToken,
   QZFirebaseInitialiser,
   StorageReferenceToken,
@@ -77,6 +78,9 @@ import type { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
 import { DeviceInfo } from '../platform/device_info/device_info';
+import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
+import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
+import { ImageHelper } from '../utilities/image_helper';
 import { PlaceSearchToken } from '../ui/geo_spots/place_search';
 import { FamilyCubit } from '../cubits/family/family_cubit';
 import { FamilySwitchedState, type FamilyState } from '../cubits/family/family_state';
@@ -118,6 +122,7 @@ export class DependencyInjection {
     registerFamilies();
     registerCallouts();
     registerMessaging(platform);
+    registerMarkerImages();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -459,6 +464,26 @@ function registerFamilies(): void {
         display: new DomTutorialDisplay(),
         clock: sl.get(ClockToken),
         logging: sl.get(DiscordLogging),
+      }),
+  );
+}
+
+/** The drawing surface, file cache and picture markers of the maps. */
+function registerMarkerImages(): void {
+  sl.registerLazySingletonIfAbsent(CanvasPort, () => new BrowserCanvas());
+  sl.registerLazySingletonIfAbsent(FileCache, () => new BrowserFileCache());
+  sl.registerLazySingleton(
+    ImageHelper,
+    () =>
+      new ImageHelper({
+        canvas: sl.get(CanvasPort),
+        fileCache: sl.get(FileCache),
+        storageDownloadUrl: async (path) => {
+          const [sdk, storage] = await Promise.all([import('firebase/storage'), sl.get(FirebaseStorageToken)]);
+          return sdk.getDownloadURL(sdk.ref(storage, path));
+        },
+        readAsset: readBrowserAsset,
+        log: developerConsoleLine,
       }),
   );
 }

@@ -6,6 +6,7 @@ import { FamilyGroup } from '../../models/family_group';
 import { Coordinates, LocationModel } from '../../models/location_model';
 import { NotificationItem, NotificationType, PushData } from '../../models/notification_item';
 import { FakeClock } from '../../platform/clock/fake_clock';
+import type { MapController } from '../../platform/map_view/map_view';
 import type { Placemark, ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { FakeFamilyStore } from '../../stores/family_store_fake';
@@ -24,6 +25,7 @@ import {
   FamilyJoinedState,
   FamilyLeftGroupState,
   FamilyRemovedState,
+  FamilySheetMapUpdatedState,
   FamilySwitchedState,
   MainFamilyState,
   type FamilyState,
@@ -540,6 +542,32 @@ describe('FamilyCubit', () => {
       expect(fields().inviteCode).not.toBe('123-456');
       expect(store.codes.get(fields().inviteCode ?? '')?.familyKey).toBe('g1');
       expect(store.codes.has('123-456')).toBe(false);
+    });
+  });
+
+  describe('the live map', () => {
+    const camera = (name: string): MapController =>
+      ({
+        animateCamera: () => undefined,
+        fitBounds: () => undefined,
+        cameraPosition: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 13 }),
+        name,
+      }) as MapController;
+
+    it('keeps the Google map before the Huawei map, and the kept one when given neither, also in a new group', async () => {
+      await build().loadFamilies();
+      cubit.updateFamilyMap({ huaweiMapController: camera('huawei') });
+      cubit.updateFamilyMap({ mapController: camera('google'), huaweiMapController: camera('huawei') });
+      const google = fields().mapController;
+      cubit.updateFamilyMap();
+      expect([cubit.state, fields().message, google]).toEqual([
+        expect.any(FamilySheetMapUpdatedState),
+        'Updated family map',
+        expect.objectContaining({ name: 'google' }),
+      ]);
+      await cubit.createFamily('Hikers');
+      expect(fields().selectedFamilyGroup?.familyName).toBe('Hikers');
+      expect(fields().mapController).toBe(google);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { AppUserProfile } from '../../models/app_user_profile';
 import type { FamilyGroup } from '../../models/family_group';
 import type { LocationModel } from '../../models/location_model';
+import type { MapController } from '../../platform/map_view/map_view';
 import { Equatable } from '../../shared/equatable';
 
 /** What the family panel shows; never stored. */
@@ -17,6 +18,8 @@ type MainFamilyFields = {
   readonly memberLocationName: ReadonlyMap<string, string> | undefined;
   readonly selectedFamilyMember: AppUserProfile | undefined;
   readonly inviteCode: string | undefined;
+  /** The live map's camera, once its map exists; the sheets move it to a member. */
+  readonly mapController: MapController | undefined;
   readonly errorMessage: string;
   readonly message: string;
 };
@@ -38,6 +41,7 @@ export class MainFamilyState extends Equatable {
       memberLocationName: undefined,
       selectedFamilyMember: undefined,
       inviteCode: undefined,
+      mapController: undefined,
       errorMessage: '',
       message: '',
     });
@@ -93,6 +97,8 @@ export class FamilyLoadedState extends FamilyState {}
 /** Another group, or none, was selected; the geo-spot state holder follows it. */
 export class FamilySwitchedState extends FamilyState {}
 export class FamilySheetUpdatedState extends FamilyState {}
+/** The live map's controller was stored. */
+export class FamilySheetMapUpdatedState extends FamilyState {}
 export class FamilyJoinedState extends FamilyState {}
 export class FamilyAddedState extends FamilyState {}
 export class FamilyRemovedState extends FamilyState {}

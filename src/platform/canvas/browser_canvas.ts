@@ -1,4 +1,7 @@
-import { CanvasPort, FileCache, type DecodedImage, type DrawCommand } from './canvas_port';
+import { CanvasPort, FileCache, type DecodedImage, type DrawCommand, type TextFont } from './canvas_port';
+
+// The app's own face, as the screens set their text; the fallback keeps the metrics close before it loads.
+const cssFont = (font: TextFont) => `${font.bold ? 'bold ' : ''}${font.sizePx}px Montserrat, sans-serif`;
 
 /** Drawing on an off-screen HTML canvas. */
 export class BrowserCanvas extends CanvasPort {
@@ -14,6 +17,13 @@ export class BrowserCanvas extends CanvasPort {
     const context = canvas.getContext('2d');
     if (context === null) throw new Error('No drawing surface');
     for (const command of commands) {
+      if (command.kind === 'text') {
+        context.font = cssFont(command.font);
+        context.fillStyle = command.colour;
+        context.textBaseline = 'middle';
+        context.fillText(command.text, command.left, command.top + (command.font.sizePx * command.lineHeight) / 2);
+        continue;
+      }
       const w = command.right - command.left;
       const h = command.bottom - command.top;
       if (command.kind === 'roundedRect') {
@@ -32,6 +42,13 @@ export class BrowserCanvas extends CanvasPort {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (blob === null) throw new Error('The marker could not be encoded');
     return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  async measureText(text: string, font: TextFont): Promise<number> {
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) throw new Error('No drawing surface');
+    context.font = cssFont(font);
+    return context.measureText(text).width;
   }
 }
 

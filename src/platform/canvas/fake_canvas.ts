@@ -1,11 +1,13 @@
-import { CanvasPort, FileCache, type DecodedImage, type DrawCommand } from './canvas_port';
+import { CanvasPort, FileCache, type DecodedImage, type DrawCommand, type TextFont } from './canvas_port';
 
 /**
  * Test double: "decodes" bytes whose first two values are the width and height (anything shorter is no image),
- * and "renders" by recording the commands and answering the size as bytes.
+ * "renders" by recording the commands and answering the size as bytes, and measures text by `textWidth`
+ * (0.7 of the font size a character unless a test says otherwise).
  */
 export class FakeCanvas extends CanvasPort {
   readonly renders: { width: number; height: number; commands: readonly DrawCommand[] }[] = [];
+  textWidth: (text: string, font: TextFont) => number = (text, font) => 0.7 * font.sizePx * text.length;
 
   async decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
     const [width, height] = bytes;
@@ -16,6 +18,10 @@ export class FakeCanvas extends CanvasPort {
   async renderPng(width: number, height: number, commands: readonly DrawCommand[]): Promise<Uint8Array> {
     this.renders.push({ width, height, commands });
     return Uint8Array.of(0x89, 0x50, 0x4e, 0x47, width, height);
+  }
+
+  async measureText(text: string, font: TextFont): Promise<number> {
+    return this.textWidth(text, font);
   }
 }
 
