@@ -35,7 +35,7 @@ async function showsPage(text: string) {
 describe('RouteTable.generateRoute', () => {
   it.each([
     ['/no_such_screen'],
-    [Navigation.termsAndConditions],
+    [Navigation.adminCalls],
     [Navigation.homeScreen],
     [''],
     ['/LOGIN_SCREEN'],
