@@ -91,7 +91,9 @@ export function CreateAccountView({
   const phone = phoneController.text;
   const pinController = useTextController();
   // [2]
-  const [redrawn, setRedrawn] = useState(false);
+  const [redraws, setRedraws] = useState(0);
+  const redrawn = redraws > 0;
+  const redraw = () => setRedraws((count) => count + 1);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
   // The answer waiting for its phone number's PIN, and the number linked to the account on this screen.
   const [awaitingPin, setAwaitingPin] = useState<AppUserProfile | undefined>(undefined);
@@ -100,8 +102,9 @@ export function CreateAccountView({
   const snackBars = useSnackBar();
 
   useEffect(() => {
-    const redraw = () => setRedrawn(true);
-    const stops = [nameController, surnameController, emailController].map((c) => c.subscribe(redraw));
+    const stops = [nameController, surnameController, emailController].map((c) =>
+      c.subscribe(() => setRedraws((count) => count + 1)),
+    );
     return () => stops.forEach((stop) => stop());
   }, [nameController, surnameController, emailController]);
 
@@ -130,27 +133,24 @@ export function CreateAccountView({
   });
 
   // The highlight and the messages follow the whole form from the first redraw on.
-  const errors = {
-    name: rules.name(name),
-    surname: rules.surname(surname),
-    email: rules.email(email),
-    phone: rules.phone(phone),
-  };
-  const formPasses = Object.values(errors).every((error) => error === undefined);
+  const errors = formErrors({ name, surname, email, phone });
+  const formPasses = passes(errors);
 
   const openTerms = async () => {
     const answer = await Navigation.pushToReturn<boolean>(
       Navigation.generateRoute(Navigation.termsAndConditions, { privacy: false, faq: false, button: true }),
     );
     setAcceptedTerms(answer === true);
-    setRedrawn(true);
+    redraw();
   };
 
   const proceed = () => {
-    setRedrawn(true);
-    if (!formPasses) return;
+    redraw();
+    // Tapping reads the phone input as it stands now.
+    const typedPhone = phoneController.text;
+    if (!passes(formErrors({ name, surname, email, phone: typedPhone }))) return;
     const profile = appUserProfileCubit.state.main.fields.appUserProfile;
-    const number = southAfricanNumber(phone);
+    const number = southAfricanNumber(typedPhone);
     if (profile === undefined || number === undefined) {
       Navigation.pop();
       return;
@@ -284,6 +284,19 @@ function Field(props: {
       )}
     </InputFieldDecoration>
   );
+}
+
+function formErrors(texts: Readonly<Record<keyof typeof rules, string>>) {
+  return {
+    name: rules.name(texts.name),
+    surname: rules.surname(texts.surname),
+    email: rules.email(texts.email),
+    phone: rules.phone(texts.phone),
+  };
+}
+
+function passes(errors: Readonly<Record<string, string | undefined>>): boolean {
+  return Object.values(errors).every((error) => error === undefined);
 }
 
 /** The phone number Firebase verified for the signed-in account, as its providers list it at sign-in. */
