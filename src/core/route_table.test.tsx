@@ -53,6 +53,13 @@ describe('RouteTable.generateRoute', () => {
     expect(screen.queryByText('Route Error')).toBeNull();
   });
 
+  it.each([Navigation.accountCreateScreen, Navigation.mbRelatedAppUpdateInfo, Navigation.termsAndConditions])(
+    'lists %j',
+    (name) => {
+      expect(RouteTable.hasRoute(name)).toBe(true);
+    },
+  );
+
   it('fails at the caller when the arguments are not a map', () => {
     expect(() => RouteTable.generateRoute(Navigation.quickIntroScreen, ['x'] as never)).toThrow(TypeError);
   });

@@ -18,7 +18,7 @@ import {
   type RegisterPhoneState,
 } from '@/qz_user_repository';
 import type { Cubit } from '@/shared/bloc/cubit';
-import { useCubitListener, useCubitState } from '@/shared/bloc/react';
+import { useCubitState } from '@/shared/bloc/react';
 import { isRecord } from '@/shared/map_reading';
 import { environment } from '@/shared/environment';
 import { assetUrl } from '../../widgets/asset_url';
