@@ -154,7 +154,9 @@ describe('CreateAccountScreen form', () => {
     await userEvent.type(input('Name'), 'e');
     expect(shownValidationTexts()).toEqual(['Invalid phone number']);
     expect(isHighlighted()).toBe(false);
-    await retype('Phone number', '082 123 4567');
+    await userEvent.type(input('Phone number'), ' 4567');
+    // The phone input redraws nothing by itself; the next change elsewhere does.
+    expect(isHighlighted()).toBe(false);
     await userEvent.type(input('Surname'), ' ');
     expect(shownValidationTexts()).toEqual([]);
     expect(isHighlighted()).toBe(true);

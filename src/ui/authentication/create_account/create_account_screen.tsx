@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CorvaneColor } from '@/constants/corvane_colors';
 import { CustomTextStyle } from '@/constants/custom_text_style';
@@ -20,9 +20,6 @@ import {
 import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitState } from '@/shared/bloc/react';
 import { isRecord } from '@/shared/map_reading';
-import { environment } from '@/shared/environment';
-import { assetUrl } from '../../widgets/asset_url';
-import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -30,6 +27,7 @@ import { useControllerText, useTextController, type TextController } from '../..
 import { velmoraBackdrop } from '../../profile/emergency_contacts/relation_parts';
 import { usePhoneStepOutcome, whichPage } from '../otp/phone_sign_in';
 import { PinPage } from '../otp/pin_page';
+import { BannerHeader } from '../register/banner_header';
 import { RegisterButton } from '../register/register_button';
 import { southAfricanNumber } from './south_african_number';
 
@@ -180,18 +178,7 @@ export function CreateAccountView({
   const page = awaitingPin === undefined ? 'form' : whichPage(phoneState);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <CorvaneBackButton onPressed={signOut} />
-            <img
-              src={assetUrl(`${environment.assetsDirectory}Banner.png`)}
-              alt=""
-              style={{ flex: 1, minWidth: 0, maxHeight: 56, objectFit: 'contain' }}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <BannerHeader onBack={signOut} />
       <IonContent className="ion-padding" style={kIsVelmora() ? velmoraBackdrop() : undefined}>
         {page === 'loading' && <LoadingIndicator />}
         {page === 'pin' && awaitingPin !== undefined && (
