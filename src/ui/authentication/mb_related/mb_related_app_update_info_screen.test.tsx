@@ -95,13 +95,13 @@ describe('MbRelatedAppUpdateInfoScreen', () => {
         (hint) => input(hint).value,
       ),
     ).toEqual(['', 'Nkosi', '+27821234567', 'sipho@example.co.za', '8001015009087']);
-    await userEvent.type(input('Type name here'), 'Sipho <b>');
+    await userEvent.type(input('Type name here'), 'S<b>');
     await userEvent.click(screen.getByText('Proceed'));
     await waitFor(() => expect(mainNavigator.depth).toBe(0));
     expect(recorder.sent).toEqual([
       {
         body: [
-          'Name: NA to Sipho &lt;b&gt;',
+          'Name: NA to S&lt;b&gt;',
           'Surname: Nkosi to Nkosi',
           ' Phone: +27821234567 to +27821234567',
           'Email: sipho@example.co.za to sipho@example.co.za',
