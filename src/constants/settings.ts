@@ -8,6 +8,15 @@ function setting(name: string, localDefault: string): string {
   return value === undefined || value === '' ? localDefault : value;
 }
 
+// The host of a site setting; a setting that is no address has none.
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
 const sandboxUrl = setting('SANDBOX_URL', 'http://127.0.0.1:8790');
 
 /** A Firebase project's options; the database address only where the project has one. */
@@ -207,6 +216,23 @@ export const settings = {
     marrowbrookFaq: setting('MARROWBROOK_FAQ_LINK', 'https://short.example/mb-faq'),
     mbFuneralFaq: setting('MB_FUNERAL_FAQ_LINK', 'https://short.example/mbf-faq'),
   },
+  /**
+   * The hosts whose documents the terms screens load, comma-separated in the setting: by default those of the
+   * document sites above and Firebase Storage's, where Remote Config may point at a PDF document.
+   */
+  get documentHosts(): readonly string[] {
+    const given = setting('DOCUMENT_HOSTS', '');
+    if (given !== '')
+      return given
+        .split(',')
+        .map((host) => host.trim().toLowerCase())
+        .filter((host) => host !== '');
+    const { product, provincial, maker, marrowbrookTerms, marrowbrookFaq, mbFuneralFaq } = this.sites;
+    return [product, provincial, maker, marrowbrookTerms, marrowbrookFaq, mbFuneralFaq]
+      .map(hostOf)
+      .filter((host) => host !== '')
+      .concat('firebasestorage.googleapis.com');
+  },
   /** Base addresses of the backend projects' HTTP functions, ending in "/"; locally the Functions emulator. */
   get functionsUrls() {
     const local = (projectId: string) => `http://${this.emulators.functions}/${projectId}/us-central1/`;
@@ -220,6 +246,11 @@ export const settings = {
     mailSendUrl: setting('SENDGRID_MAIL_SEND_URL', `${sandboxUrl}/sendgrid/v3/mail/send`),
     senderAddress: setting('EMAIL_SENDER_ADDRESS', 'no-reply@corvane.example'),
     save247Address: setting('SAVE247_ADDRESS', 'save247@service.example'),
+    /** Where partner members' corrections of their details go: the insurer's member data, the union's support. */
+    insurerMemberDataAddress: setting('INSURER_MEMBER_DATA_ADDRESS', 'member-data@marrowbrook.example'),
+    unionSupportAddress: setting('UNION_SUPPORT_ADDRESS', 'support@kelamu.example'),
+    /** The maker's office, copied on those corrections. */
+    makerOfficeAddress: setting('MAKER_OFFICE_ADDRESS', 'office@maker.example'),
   },
   /** The object storage: the account-authorisation root (ending in "/b2api/") and a key pair restricted to one bucket. */
   backBlaze: {

@@ -35,7 +35,7 @@ async function showsPage(text: string) {
 describe('RouteTable.generateRoute', () => {
   it.each([
     ['/no_such_screen'],
-    [Navigation.termsAndConditions],
+    [Navigation.adminCalls],
     [Navigation.homeScreen],
     [''],
     ['/LOGIN_SCREEN'],
@@ -52,6 +52,13 @@ describe('RouteTable.generateRoute', () => {
     expect(await screen.findByText('Introduction')).toBeTruthy();
     expect(screen.queryByText('Route Error')).toBeNull();
   });
+
+  it.each([Navigation.accountCreateScreen, Navigation.mbRelatedAppUpdateInfo, Navigation.termsAndConditions])(
+    'lists %j',
+    (name) => {
+      expect(RouteTable.hasRoute(name)).toBe(true);
+    },
+  );
 
   it('fails at the caller when the arguments are not a map', () => {
     expect(() => RouteTable.generateRoute(Navigation.quickIntroScreen, ['x'] as never)).toThrow(TypeError);

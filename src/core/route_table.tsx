@@ -68,9 +68,29 @@ const OtherUserProfileSheet = lazyScreen(() =>
   import('../ui/profile/other_user_profile_sheet').then((m) => m.OtherUserProfileSheet),
 );
 
+const TCScreen = lazyScreen(() => import('../ui/terms/tc_screen').then((m) => m.TCScreen));
+const CreateAccountScreen = lazyScreen(() =>
+  import('../ui/authentication/create_account/create_account_screen').then((m) => m.CreateAccountScreen),
+);
+const MbRelatedAppUpdateInfoScreen = lazyScreen(() =>
+  import('../ui/authentication/mb_related/mb_related_app_update_info_screen').then(
+    (m) => m.MbRelatedAppUpdateInfoScreen,
+  ),
+);
+
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
 const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
+  [
+    Navigation.termsAndConditions,
+    (args) => (
+      <TCScreen
+        privacy={flagArgument(args, 'privacy', false)}
+        button={flagArgument(args, 'button', true)}
+        faq={flagArgument(args, 'faq', false)}
+      />
+    ),
+  ],
   [Navigation.quickIntroScreen, () => <QuickIntroductionScreen />],
   [Navigation.loginScreen, () => <LoginForm />],
   [Navigation.forgotPasswordScreen, () => <ForgotPasswordScreen />],
@@ -79,6 +99,8 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.profilePersonalDetails, () => <ProfilePersonalDetail />],
   [Navigation.registerScreen, () => <RegisterScreen />],
   [Navigation.promptUpdate, () => <PromptUpdate />],
+  [Navigation.accountCreateScreen, () => <CreateAccountScreen />],
+  [Navigation.mbRelatedAppUpdateInfo, () => <MbRelatedAppUpdateInfoScreen />],
   [Navigation.editAddGeoSpotScreen, (args) => <EditAddGeoSpot isEditing={flagArgument(args, 'isEditing', false)} />],
   [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
   [Navigation.createJoinGroup, (args) => <CreateJoinGroups joinGroup={flagArgument(args, 'joinGroup', false)} />],

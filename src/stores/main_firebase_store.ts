@@ -10,12 +10,5 @@ export abstract class MainFirebaseStore {
   abstract encodeAttachmentFromUrl(url: string): Promise<string>;
 }
 
-/** Text made safe to put into an HTML e-mail body. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+// Kept here for the stores and state holders that import it with the store.
+export { escapeHtml } from '../shared/html_text';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { CorvaneColor } from '@/constants/corvane_colors';
 import { CustomTextStyle } from '@/constants/custom_text_style';
@@ -11,7 +11,7 @@ import { useCubitState } from '@/shared/bloc/react';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MainButton } from '../../widgets/main_button';
 import { useTextController } from '../../widgets/text_controller';
-import { OtpPinField } from './otp_pin_field';
+import { PinPage } from './pin_page';
 import { useControllerListeners, usePhoneSignInOutcome, whichPage, type PhoneSignInCubit } from './phone_sign_in';
 import { fullNumberOf, isAcceptedPhone, southAfrica, type PhoneEntry } from './phone_entry';
 import { PhoneNumberField } from './phone_number_field';
@@ -129,24 +129,13 @@ export function OtpScreenView(props: {
       );
     case 'pin':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 24 }}>
-          <h1 style={{ ...CustomTextStyle.title(), fontWeight: 'bold', textAlign: 'center' }}>Verify your number</h1>
-          <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
-            {`We have sent an SMS containing a code to ${shownNumber}`}
-          </p>
-          <p style={{ ...CustomTextStyle.bodyM(), textAlign: 'center' }}>
-            To complete the verification process, please enter the 6 digit code.
-          </p>
-          <OtpPinField controller={pinController} isValid={state.main.fields.isOTPValid} onComplete={verify} />
-          <div style={{ display: 'flex', gap: 16, justifyContent: 'center' }}>
-            <IonButton fill="outline" onClick={() => registerPhoneCubit.resetPhoneVerification()}>
-              Back
-            </IonButton>
-            <IonButton disabled={!state.main.fields.isOTPValid} onClick={() => verify(pinController.text)}>
-              Submit
-            </IonButton>
-          </div>
-        </div>
+        <PinPage
+          shownNumber={shownNumber}
+          pinController={pinController}
+          isOTPValid={state.main.fields.isOTPValid}
+          onVerify={verify}
+          onBack={() => registerPhoneCubit.resetPhoneVerification()}
+        />
       );
   }
 }

@@ -46,14 +46,33 @@ export function usePhoneSignInOutcome(
     showEveryFailure: boolean;
   },
 ): void {
+  usePhoneStepOutcome(cubit, {
+    showEveryFailure: options.showEveryFailure,
+    succeeded: (success) => {
+      options.corvaneCubit.saveUserPhoneInState(options.verifiedNumber(success));
+      Navigation.popUntilRoot();
+    },
+  });
+}
+
+/**
+ * Progress and failure of the phone step in snack bars, and `succeeded` on its success; only while `following`
+ * holds, for a screen that starts a phone step of its own now and then.
+ */
+export function usePhoneStepOutcome(
+  cubit: Cubit<RegisterPhoneState>,
+  options: {
+    succeeded: (success: RegisterPhoneState) => void;
+    showEveryFailure: boolean;
+    following?: () => boolean;
+  },
+): void {
   const snackBars = useSnackBar();
   useCubitListener(cubit, (next) => {
+    if (options.following !== undefined && !options.following()) return;
     const { isSubmitting, isSuccess, isFailure, errorMessage } = next.main.fields;
     if (isSubmitting) snackBars.showProgressSnackBar('Checking OTP...', checkingOtpMs);
-    if (isSuccess) {
-      options.corvaneCubit.saveUserPhoneInState(options.verifiedNumber(next));
-      Navigation.popUntilRoot();
-    }
+    if (isSuccess) options.succeeded(next);
     if (isFailure && (options.showEveryFailure || isShownToProvincialUsers(errorMessage)))
       snackBars.showFailureSnackBar({
         heading: 'Registration Failure',

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { mainNavigator } from '@/core/main_navigator';
@@ -121,4 +122,12 @@ export function watchSnackBars(): { texts: string[]; stop: () => void } {
   });
   watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
   return { texts, stop: () => watcher.disconnect() };
+}
+
+/** Types `pin` into the PIN cells from the first one. */
+export async function typePinFromFirstCell(pin: string): Promise<void> {
+  const first = document.querySelector<HTMLInputElement>('ion-input-otp input');
+  if (first === null) throw new Error('No PIN cells on show');
+  await userEvent.click(first);
+  await userEvent.keyboard(pin);
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { constants } from '@/constants/constants';
 import { CorvaneColor } from '@/constants/corvane_colors';
@@ -23,14 +23,13 @@ import {
 import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '@/shared/bloc/react';
 import { environment } from '@/shared/environment';
-import { assetUrl } from '../../widgets/asset_url';
-import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { InputDisplay, InputFieldDecoration } from '../../widgets/input_display';
 import { PasswordVisibilityButton, TermsConsent } from '../../widgets/terms_consent';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useControllerText, useTextController } from '../../widgets/text_controller';
 import { fullNumberOf, isAcceptedPhone, southAfrica, type PhoneEntry } from '../otp/phone_entry';
 import { PhoneNumberField } from '../otp/phone_number_field';
+import { BannerHeader } from './banner_header';
 import { RegisterButton } from './register_button';
 
 const phoneNotValid = 'Phone number not valid.';
@@ -150,20 +149,7 @@ export function QuickRegisterFormView({ registerCubit, loginCubit, appUserProfil
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <CorvaneBackButton />
-            {environment.assetsDirectory !== undefined && (
-              <img
-                src={assetUrl(`${environment.assetsDirectory}Banner.png`)}
-                alt=""
-                style={{ flex: 1, minWidth: 0, maxHeight: 56, objectFit: 'contain' }}
-              />
-            )}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <BannerHeader />
       <IonContent className="ion-padding">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
           {kDefaultRelatedApps.includes(environment.selectedBrand) && (
