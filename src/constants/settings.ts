@@ -252,6 +252,16 @@ export const settings = {
     /** The maker's office, copied on those corrections. */
     makerOfficeAddress: setting('MAKER_OFFICE_ADDRESS', 'office@maker.example'),
   },
+  /** The addresses, numbers and pages the profile page's support rows open; the defaults are placeholders. */
+  support: {
+    makerInfoEmail: setting('MAKER_INFO_EMAIL', 'info@maker.example'),
+    makerWhatsappNumber: setting('MAKER_WHATSAPP_NUMBER', '+27100000006'),
+    provincialSupportEmail: setting('PROVINCIAL_SUPPORT_EMAIL', 'support@velmora.example'),
+    insurerCallCentreEmail: setting('INSURER_CALL_CENTRE_EMAIL', 'callcentre@marrowbrook.example'),
+    insurerDeviceInsuranceUrl: setting('INSURER_DEVICE_INSURANCE_URL', 'https://marrowbrook.example/insure-device'),
+    unionRewardsEmail: setting('UNION_REWARDS_EMAIL', 'rewards@kelamu.example'),
+    unionContactCentreNumber: setting('UNION_CONTACT_CENTRE_NUMBER', '+27100000007'),
+  },
   /** The object storage: the account-authorisation root (ending in "/b2api/") and a key pair restricted to one bucket. */
   backBlaze: {
     authoriseUrl: setting('BACKBLAZE_AUTHORISE_URL', `${sandboxUrl}/backblaze/b2api/`),

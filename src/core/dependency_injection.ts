@@ -62,6 +62,7 @@ import {
   BackgroundGeolocationToken,
   ClockToken,
   PackageInfoToken,
+  TimestampFactoryToken,
   PermissionsToken,
   ReverseGeocoderToken,
 } from './platform_tokens';
@@ -344,6 +345,7 @@ function registerContacts(): void {
     whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
+  sl.registerSingletonIfAbsent(TimestampFactoryToken, firestoreTimestamp);
 }
 
 /** The armed-response call-out, the roadside and medical requests, and the contact alerts that follow them. */
