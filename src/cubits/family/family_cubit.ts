@@ -7,6 +7,7 @@ import type { LocationModel } from '../../models/location_model';
 import { NotificationItem, NotificationType, PushData } from '../../models/notification_item';
 import { timestampAt, type TimestampFactory } from '../../models/stored_values';
 import type { Cancel, Clock } from '../../platform/clock/clock';
+import type { MapController } from '../../platform/map_view/map_view';
 import type { ReverseGeocoder } from '../../platform/geocoding/reverse_geocoder';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { DiscordLogging } from '../../qz_utilities';
@@ -26,6 +27,7 @@ import {
   FamilyLoadedState,
   FamilyLoadingState,
   FamilyRemovedState,
+  FamilySheetMapUpdatedState,
   FamilySheetUpdatedState,
   FamilySwitchedState,
   MainFamilyState,
@@ -111,6 +113,18 @@ export class FamilyCubit extends Cubit<FamilyState> {
       familyBottomSheetState,
       selectedFamilyMember,
       message: 'Updated family sheet',
+      errorMessage: '',
+    });
+  }
+
+  /** Keeps the live map's controller: the Google map's when given, else the Huawei map's; neither keeps the old. */
+  updateFamilyMap({
+    mapController,
+    huaweiMapController,
+  }: { mapController?: MapController; huaweiMapController?: MapController } = {}): void {
+    this.put(this.session, FamilySheetMapUpdatedState, {
+      mapController: mapController ?? huaweiMapController,
+      message: 'Updated family map',
       errorMessage: '',
     });
   }

@@ -1,6 +1,7 @@
 import type { AppUserProfile } from '../../models/app_user_profile';
 import type { FamilyGroup } from '../../models/family_group';
 import type { LocationModel } from '../../models/location_model';
+import type { MapController } from '../../platform/map_view/map_view';
 import { Equatable } from '../../shared/equatable';
 
 /** What the family panel shows; never stored. */
@@ -16,6 +17,8 @@ type MainFamilyFields = {
   readonly memberLocations: ReadonlyMap<string, LocationModel> | undefined;
   readonly memberLocationName: ReadonlyMap<string, string> | undefined;
   readonly selectedFamilyMember: AppUserProfile | undefined;
+  /** The live map's, so the panel can move its camera to a member. */
+  readonly mapController: MapController | undefined;
   readonly inviteCode: string | undefined;
   readonly errorMessage: string;
   readonly message: string;
@@ -37,6 +40,7 @@ export class MainFamilyState extends Equatable {
       memberLocations: undefined,
       memberLocationName: undefined,
       selectedFamilyMember: undefined,
+      mapController: undefined,
       inviteCode: undefined,
       errorMessage: '',
       message: '',
@@ -93,6 +97,7 @@ export class FamilyLoadedState extends FamilyState {}
 /** Another group, or none, was selected; the geo-spot state holder follows it. */
 export class FamilySwitchedState extends FamilyState {}
 export class FamilySheetUpdatedState extends FamilyState {}
+export class FamilySheetMapUpdatedState extends FamilyState {}
 export class FamilyJoinedState extends FamilyState {}
 export class FamilyAddedState extends FamilyState {}
 export class FamilyRemovedState extends FamilyState {}
