@@ -261,6 +261,68 @@ describe('AlertsCubit fan-out on a roadside or medical request', () => {
   });
 });
 
+describe('AlertsCubit group alert', () => {
+  it('tells each member of the selected group once, with the group wording, mark and SMS', async () => {
+    const cubit = build();
+    await Promise.all([cubit.raiseGroupAlert(), cubit.raiseGroupAlert()]);
+    await cubit.raiseGroupAlert();
+    await settle();
+    expect(sent.map(({ item }) => item)).toEqual(
+      ['kid', 'sipho'].map(
+        (receiver) =>
+          new NotificationItem({
+            uid: 'mealert',
+            type: NotificationType.alertFamily,
+            createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
+            title: 'Group Alert Raised!',
+            message: 'Thandi is in trouble',
+            userToReceiveNotificationId: receiver,
+            userThatSendsNotificationId: 'me',
+            pushData: new PushData({ uid: 'me', type: NotificationType.alertFamily }),
+          }),
+      ),
+    );
+    expect(smsTo()).toEqual(['kid', 'sipho']);
+    expect(store.writes).toEqual([
+      ['createAlert', 'me', 'kid'],
+      ['createAlert', 'me', 'sipho'],
+    ]);
+    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
+  });
+
+  it('tells everybody again for a group alert raised after the last one was closed', async () => {
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    await cubit.removeAlertFromAll();
+    await cubit.raiseGroupAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'kid', 'sipho']);
+  });
+
+  it('is "A group member" without a name, and an error state without a profile', async () => {
+    profiles.set(signedIn(profile('me')));
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    expect(sent.map(({ item }) => item.message)).toEqual(Array(2).fill('A group member is in trouble'));
+    profiles.set(signedIn(undefined));
+    await cubit.raiseGroupAlert();
+    expect(cubit.state).toBeInstanceOf(AlertsError);
+    expect(logging.logMessage).toHaveBeenCalledWith(
+      'There is no signed-in user to raise the alert',
+      expect.any(String),
+    );
+  });
+
+  it('tells the other members when one cannot be told', async () => {
+    failNotificationFor = 'kid';
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    expect(receivers()).toEqual(['sipho']);
+    expect(store.writes).toHaveLength(2);
+    expect(logging.logMessage).toHaveBeenCalledWith('SMS gateway down', expect.any(String));
+  });
+});
+
 describe('AlertsCubit withdrawal', () => {
   it('withdraws nothing when no call-out is running at start-up or on a resume that found none', async () => {
     const cubit = build();

@@ -241,10 +241,7 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   private onCallout(calloutId: string | undefined, isNoCallout: boolean): void {
     if (calloutId !== undefined) {
       this.heldCalloutId = calloutId;
-      void this.fanOut(
-        { event: 'callout', id: calloutId, type: NotificationType.alertRoru },
-        this.emergencyContacts(),
-      ); // never rejects once started
+      void this.fanOut({ event: 'callout', id: calloutId, type: NotificationType.alertRoru }, this.emergencyContacts()); // never rejects once started
     } else if (isNoCallout && this.heldCalloutId !== undefined) {
       // Only the end of a call-out that was held withdraws: a start-up or resume that found none withdraws nothing.
       this.heldCalloutId = undefined;

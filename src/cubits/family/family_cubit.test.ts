@@ -24,6 +24,7 @@ import {
   FamilyJoinedState,
   FamilyLeftGroupState,
   FamilyRemovedState,
+  FamilySheetMapUpdatedState,
   FamilySwitchedState,
   MainFamilyState,
   type FamilyState,
@@ -317,6 +318,21 @@ describe('FamilyCubit', () => {
       cubit.changeFamilySheetState('viewingFamily');
       await flush();
       expect(clock.pendingTimers).toBe(1);
+    });
+  });
+
+  describe('the live map', () => {
+    it("keeps the Google map's controller, else the Huawei map's, and keeps the stored one when given neither", () => {
+      const google = { animateCamera: vi.fn(), fitBounds: vi.fn(), cameraPosition: vi.fn() };
+      const huawei = { animateCamera: vi.fn(), fitBounds: vi.fn(), cameraPosition: vi.fn() };
+      build().updateFamilyMap({ huaweiMapController: huawei });
+      expect(cubit.state).toBeInstanceOf(FamilySheetMapUpdatedState);
+      expect(fields().mapController).toBe(huawei);
+      cubit.updateFamilyMap({ mapController: google, huaweiMapController: huawei });
+      expect(fields().mapController).toBe(google);
+      cubit.updateFamilyMap();
+      expect(fields().mapController).toBe(google);
+      expect(fields().message).toBe('Updated family map');
     });
   });
 

@@ -13,7 +13,8 @@ import { Cubit } from '../../shared/bloc/cubit';
 import type { FakeFamilyStore } from '../../stores/family_store_fake';
 import { FakeAppUserProfileStore } from '../../stores/user_profile_store_fake';
 
-class SignedInProfile extends Cubit<AppUserProfileState> {
+/** A profile state holder signed in as `profile`. */
+export class SignedInProfile extends Cubit<AppUserProfileState> {
   constructor(profile: AppUserProfile) {
     super(new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })));
   }
@@ -23,13 +24,18 @@ class SignedInProfile extends Cubit<AppUserProfileState> {
 export function familyCubitOver(
   store: FakeFamilyStore,
   me: AppUserProfile,
-  options: { profiles?: readonly AppUserProfile[]; clock: Clock; geocoder?: FakeReverseGeocoder },
+  options: {
+    profiles?: readonly AppUserProfile[];
+    clock: Clock;
+    geocoder?: FakeReverseGeocoder;
+    profile?: Cubit<AppUserProfileState>;
+  },
 ): FamilyCubit {
   store.signedInUid = me.uid;
   return new FamilyCubit({
     store,
     profiles: new FakeAppUserProfileStore(options.profiles ?? []),
-    profile: new SignedInProfile(me),
+    profile: options.profile ?? new SignedInProfile(me),
     notices: { createNotification: async () => {} },
     preferences: new MemoryPreferences(),
     geocoder: options.geocoder ?? new FakeReverseGeocoder(),

@@ -44,7 +44,12 @@ export function ViewFamilyMemberSheet({ services }: { services: FamilyPanelServi
         <h2 style={{ flex: 1, margin: 0, fontSize: 20, color: CorvaneColor.mainColor.toCss() }}>
           {memberName(member)}
         </h2>
-        <IonButton fill="clear" aria-label="Refresh" onClick={() => safely(report, () => focusOnMember(main, member))}>
+        <IonButton
+          fill="clear"
+          aria-label="Refresh"
+          data-testid="refresh-member"
+          onClick={() => safely(report, () => focusOnMember(main, member))}
+        >
           <IonIcon slot="icon-only" icon={refresh} style={{ color: CorvaneColor.green.toCss() }} aria-hidden="true" />
         </IonButton>
       </div>
@@ -65,6 +70,7 @@ export function ViewFamilyMemberSheet({ services }: { services: FamilyPanelServi
           <IonButton
             fill="clear"
             aria-label="Call"
+            data-testid="call-member"
             onClick={() => safely(report, () => general.dialNumber(fields.phone.text))}
           >
             <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
@@ -78,7 +84,12 @@ export function ViewFamilyMemberSheet({ services }: { services: FamilyPanelServi
           enabled={false}
         />
       </DisplayDetailsForm>
-      <IonCheckbox checked={member.acceptedLocation ?? false} disabled labelPlacement="end" style={{ padding: '0 16px' }}>
+      <IonCheckbox
+        checked={member.acceptedLocation ?? false}
+        disabled
+        labelPlacement="end"
+        style={{ padding: '0 16px' }}
+      >
         Location Permission Enabled
       </IonCheckbox>
       <p style={{ margin: '0 16px' }}>{`Battery Life: ${batteryText(location)}`}</p>
@@ -94,6 +105,7 @@ export function ViewFamilyMemberSheet({ services }: { services: FamilyPanelServi
         <IonButton
           fill="clear"
           aria-label="Remove member"
+          data-testid="remove-member"
           style={{ alignSelf: 'center' }}
           onClick={() =>
             safely(report, () => {
