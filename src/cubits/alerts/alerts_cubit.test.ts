@@ -117,6 +117,19 @@ const build = () =>
     logging,
   });
 
+// The item Thandi's alert leaves in a receiver's inbox, stamped with the clock's time.
+const alertFromThandi = (receiver: string, type: NotificationType, title: string) =>
+  new NotificationItem({
+    uid: 'mealert',
+    type,
+    createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
+    title,
+    message: 'Thandi is in trouble',
+    userToReceiveNotificationId: receiver,
+    userThatSendsNotificationId: 'me',
+    pushData: new PushData({ uid: 'me', type }),
+  });
+
 // Lets every started step finish: a withdrawal awaits one removal after the other.
 const settle = async () => {
   for (let i = 0; i < 10; i++) await clock.advance(0);
@@ -143,19 +156,7 @@ describe('AlertsCubit fan-out on a call-out', () => {
     callouts.created('c1');
     await settle();
     expect(sent.map(({ item }) => item)).toEqual(
-      ['sipho', 'lerato'].map(
-        (receiver) =>
-          new NotificationItem({
-            uid: 'mealert',
-            type: NotificationType.alertRoru,
-            createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
-            title: 'Alert Raised!',
-            message: 'Thandi is in trouble',
-            userToReceiveNotificationId: receiver,
-            userThatSendsNotificationId: 'me',
-            pushData: new PushData({ uid: 'me', type: NotificationType.alertRoru }),
-          }),
-      ),
+      ['sipho', 'lerato'].map((receiver) => alertFromThandi(receiver, NotificationType.alertRoru, 'Alert Raised!')),
     );
     expect(smsTo()).toEqual(['sipho', 'lerato']);
     expect(store.lists).toEqual(
@@ -268,18 +269,8 @@ describe('AlertsCubit group alert', () => {
     await cubit.raiseGroupAlert();
     await settle();
     expect(sent.map(({ item }) => item)).toEqual(
-      ['kid', 'sipho'].map(
-        (receiver) =>
-          new NotificationItem({
-            uid: 'mealert',
-            type: NotificationType.alertFamily,
-            createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
-            title: 'Group Alert Raised!',
-            message: 'Thandi is in trouble',
-            userToReceiveNotificationId: receiver,
-            userThatSendsNotificationId: 'me',
-            pushData: new PushData({ uid: 'me', type: NotificationType.alertFamily }),
-          }),
+      ['kid', 'sipho'].map((receiver) =>
+        alertFromThandi(receiver, NotificationType.alertFamily, 'Group Alert Raised!'),
       ),
     );
     expect(smsTo()).toEqual(['kid', 'sipho']);

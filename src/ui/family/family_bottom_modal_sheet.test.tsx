@@ -1,6 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Timestamp } from 'firebase/firestore';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants } from '../../constants/constants';
@@ -10,13 +9,12 @@ import { Tutorials } from '../../cubits/tutorial/tutorial_state';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { FamilyCode } from '../../models/family_code';
 import { FamilyGroup } from '../../models/family_group';
-import { Battery, Coordinates, LocationModel } from '../../models/location_model';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geocoder';
 import { FakeFamilyStore } from '../../stores/family_store_fake';
 import { FamilyBottomModalSheetView } from './family_bottom_modal_sheet';
 import { familyPanelServices, type PanelRecord } from './family_panel_testing';
-import { familyCubitOver } from './family_screens_testing';
+import { familyCubitOver, positionAt } from './family_screens_testing';
 import type { FamilyPanelServices } from './family_sheet_parts';
 import type { PanelPosition } from './panel_controller';
 
@@ -47,21 +45,8 @@ const alone = new FamilyGroup({
 });
 
 // 2026-03-05 10:15 in Johannesburg; hour 0 shows as 24.
-const at = (latitude: number, level: number, seconds = 1772698500) =>
-  new LocationModel({
-    uuid: `fix-${latitude}`,
-    timestamp: { seconds, nanoseconds: 0 } as Timestamp,
-    battery: new Battery({ isCharging: false, level }),
-    coords: new Coordinates({
-      accuracy: 5,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      latitude,
-      longitude: 28.05,
-      speed: 0,
-    }),
-  });
+const at = (latitude: number, batteryLevel: number, seconds = 1772698500) =>
+  positionAt(latitude, { seconds, batteryLevel });
 
 const flush = () =>
   act(async () => {
