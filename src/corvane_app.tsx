@@ -45,42 +45,7 @@ export type CorvaneAppServices = {
 /** The one navigator of the application ("Main Navigator"), for code that has no screen of its own. */
 export const navigatorKey = mainNavigator;
 
-/** Open or collapsed: the state of the sliding family panel that several screens move together. */
-export class PanelController {
-  private opened = false;
-  private readonly listeners = new Set<(open: boolean) => void>();
-
-  get isPanelOpen(): boolean {
-    return this.opened;
-  }
-
-  get isPanelClosed(): boolean {
-    return !this.opened;
-  }
-
-  open(): void {
-    this.moveTo(true);
-  }
-
-  close(): void {
-    this.moveTo(false);
-  }
-
-  /** Calls `listener` on every later change; the returned function stops it. */
-  subscribe(listener: (open: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private moveTo(open: boolean): void {
-    if (open === this.opened) return;
-    this.opened = open;
-    for (const listener of [...this.listeners]) listener(open);
-  }
-}
-
-/** The one controller of the family panel, collapsed until a screen opens it. */
-export const familySheetController = new PanelController();
+export { familySheetController, PanelController } from './ui/family/panel_controller';
 
 /** The application root, run by start-up once the registry is filled. */
 export function CorvaneApp() {

@@ -117,6 +117,19 @@ const build = () =>
     logging,
   });
 
+// The item Thandi's alert leaves in a receiver's inbox, stamped with the clock's time.
+const alertFromThandi = (receiver: string, type: NotificationType, title: string) =>
+  new NotificationItem({
+    uid: 'mealert',
+    type,
+    createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
+    title,
+    message: 'Thandi is in trouble',
+    userToReceiveNotificationId: receiver,
+    userThatSendsNotificationId: 'me',
+    pushData: new PushData({ uid: 'me', type }),
+  });
+
 // Lets every started step finish: a withdrawal awaits one removal after the other.
 const settle = async () => {
   for (let i = 0; i < 10; i++) await clock.advance(0);
@@ -143,19 +156,7 @@ describe('AlertsCubit fan-out on a call-out', () => {
     callouts.created('c1');
     await settle();
     expect(sent.map(({ item }) => item)).toEqual(
-      ['sipho', 'lerato'].map(
-        (receiver) =>
-          new NotificationItem({
-            uid: 'mealert',
-            type: NotificationType.alertRoru,
-            createdAt: Timestamp.fromDate(new Date('2026-03-05T10:15:30.250Z')),
-            title: 'Alert Raised!',
-            message: 'Thandi is in trouble',
-            userToReceiveNotificationId: receiver,
-            userThatSendsNotificationId: 'me',
-            pushData: new PushData({ uid: 'me', type: NotificationType.alertRoru }),
-          }),
-      ),
+      ['sipho', 'lerato'].map((receiver) => alertFromThandi(receiver, NotificationType.alertRoru, 'Alert Raised!')),
     );
     expect(smsTo()).toEqual(['sipho', 'lerato']);
     expect(store.lists).toEqual(
@@ -258,6 +259,58 @@ describe('AlertsCubit fan-out on a roadside or medical request', () => {
     requests.created('case-1');
     await settle();
     expect(receivers()).toEqual(['sipho', 'lerato']);
+  });
+});
+
+describe('AlertsCubit group alert', () => {
+  it('tells each member of the selected group once, with the group wording, mark and SMS', async () => {
+    const cubit = build();
+    await Promise.all([cubit.raiseGroupAlert(), cubit.raiseGroupAlert()]);
+    await cubit.raiseGroupAlert();
+    await settle();
+    expect(sent.map(({ item }) => item)).toEqual(
+      ['kid', 'sipho'].map((receiver) =>
+        alertFromThandi(receiver, NotificationType.alertFamily, 'Group Alert Raised!'),
+      ),
+    );
+    expect(smsTo()).toEqual(['kid', 'sipho']);
+    expect(store.writes).toEqual([
+      ['createAlert', 'me', 'kid'],
+      ['createAlert', 'me', 'sipho'],
+    ]);
+    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
+  });
+
+  it('tells everybody again for a group alert raised after the last one was closed', async () => {
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    await cubit.removeAlertFromAll();
+    await cubit.raiseGroupAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'kid', 'sipho']);
+  });
+
+  it('is "A group member" without a name, and an error state without a profile', async () => {
+    profiles.set(signedIn(profile('me')));
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    expect(sent.map(({ item }) => item.message)).toEqual(Array(2).fill('A group member is in trouble'));
+    profiles.set(signedIn(undefined));
+    await cubit.raiseGroupAlert();
+    expect(cubit.state).toBeInstanceOf(AlertsError);
+    expect(logging.logMessage).toHaveBeenCalledWith(
+      'There is no signed-in user to raise the alert',
+      expect.any(String),
+    );
+  });
+
+  it('tells the other members when one cannot be told', async () => {
+    failNotificationFor = 'kid';
+    const cubit = build();
+    await cubit.raiseGroupAlert();
+    expect(receivers()).toEqual(['sipho']);
+    expect(store.writes).toHaveLength(2);
+    expect(logging.logMessage).toHaveBeenCalledWith('SMS gateway down', expect.any(String));
   });
 });
 

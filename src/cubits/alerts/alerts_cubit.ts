@@ -52,7 +52,19 @@ export type AlertsCubitDeps<C, R> = {
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
 };
 
-type FanOut = { readonly event: 'callout' | 'request'; readonly id: string; readonly type: NotificationType };
+type FanOut = { readonly event: 'callout' | 'request' | 'group'; readonly id: string; readonly type: NotificationType };
+
+// How an alert item reads, by what raised it; the sender's name stands first, or the anonymous text without one.
+type AlertWording = { readonly title: string; readonly anonymous: string };
+const alertWording: Readonly<Record<FanOut['event'], AlertWording>> = {
+  callout: { title: 'Alert Raised!', anonymous: 'A contact' },
+  request: { title: 'Alert Raised!', anonymous: 'A contact' },
+  group: { title: 'Group Alert Raised!', anonymous: 'A group member' },
+};
+const emergencyContactWording: AlertWording = {
+  title: 'Emergency Contact Alert Raised!',
+  anonymous: 'An Emergency Contact',
+};
 
 /**
  * Contact alerts: tells the user's contacts (and, for a roadside or medical request, the family group) that the
@@ -74,6 +86,8 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   private stopOwnAlerts: Unsubscribe | undefined;
   private cancelPoll: Cancel | undefined;
   private pollCount = 0;
+  // One group alert lasts until the user's alerts are withdrawn; the next one tells everybody again.
+  private groupAlertCount = 0;
   // Bumped at sign-out and when a follow or poll is replaced, so late answers of the old one are dropped.
   private session = 0;
   private followGeneration = 0;
@@ -151,6 +165,7 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
    */
   async removeAlertFromAll(): Promise<void> {
     const session = this.session;
+    this.groupAlertCount++;
     this.emit(new AlertsLoading(this.main.copyWith({ message: 'Removing alerts from all', error: '' })));
     try {
       const uid = this.signedInUid();
@@ -188,11 +203,13 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
       if (isAbsentUid(contactUid)) continue;
       await this.createAlert(senderUid, contactUid);
       if (session !== this.session) return;
-      const item = this.alertItem(NotificationType.alertEmergencyContact, senderUid, contactUid, {
-        title: 'Emergency Contact Alert Raised!',
-        name: sender?.name,
-        nameless: 'An Emergency Contact',
-      });
+      const item = this.alertItem(
+        NotificationType.alertEmergencyContact,
+        emergencyContactWording,
+        senderUid,
+        sender?.name,
+        contactUid,
+      );
       void this.deps.notifications
         .createNotification(item, { sendSmsToUser: contact })
         .catch((error: unknown) => this.report(error));
@@ -202,6 +219,21 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   /** Withdraws the user's alert from each of `contacts`, all started at once. */
   closeEmergencyContactAlert(contacts: readonly AppUserProfile[]): void {
     for (const contact of contacts) void this.removeAlert(contact.uid, true); // never rejects
+  }
+
+  /**
+   * Alerts every member of the selected family group: the alert mark, an inbox item and an SMS each. A member
+   * already told of this group alert (a second tap before the status turned) is not told again.
+   */
+  async raiseGroupAlert(): Promise<void> {
+    try {
+      await this.fanOut(
+        { event: 'group', id: String(this.groupAlertCount), type: NotificationType.alertFamily },
+        this.familyMembers(),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
   }
 
   /** Reads the contact's stored position every 15 s, the first time 15 s from now, in place of an earlier poll. */
@@ -250,7 +282,7 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   private onCallout(calloutId: string | undefined, isNoCallout: boolean): void {
     if (calloutId !== undefined) {
       this.heldCalloutId = calloutId;
-      this.fanOut({ event: 'callout', id: calloutId, type: NotificationType.alertRoru }, this.emergencyContacts());
+      void this.fanOut({ event: 'callout', id: calloutId, type: NotificationType.alertRoru }, this.emergencyContacts()); // never rejects once started
     } else if (isNoCallout && this.heldCalloutId !== undefined) {
       // Only the end of a call-out that was held withdraws: a start-up or resume that found none withdraws nothing.
       this.heldCalloutId = undefined;
@@ -260,30 +292,28 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
 
   private onRequest(requestId: string | undefined): void {
     if (requestId === undefined) return;
-    this.fanOut({ event: 'request', id: requestId, type: NotificationType.alertAA }, [
+    void this.fanOut({ event: 'request', id: requestId, type: NotificationType.alertAA }, [
       ...this.familyMembers(),
       ...this.emergencyContacts(),
-    ]);
+    ]); // never rejects once started
   }
 
-  // Each recipient once per event, all started without waiting for one another.
-  private fanOut(fanOut: FanOut, recipients: readonly AppUserProfile[]): void {
+  // Each recipient once per event, all started without waiting for one another; throws only before the first.
+  private fanOut(fanOut: FanOut, recipients: readonly AppUserProfile[]): Promise<void> {
     const sender = this.deps.profiles.state.main.fields.appUserProfile;
     const senderUid = sender?.uid;
     if (isAbsentUid(senderUid)) throw new Error('There is no signed-in user to raise the alert');
+    const telling: Promise<void>[] = [];
     for (const recipient of recipients) {
       const recipientUid = recipient.uid;
       if (isAbsentUid(recipientUid)) continue;
       const key = JSON.stringify([senderUid, fanOut.event, fanOut.id, recipientUid]);
       if (this.told.has(key)) continue;
       this.told.add(key);
-      const item = this.alertItem(fanOut.type, senderUid, recipientUid, {
-        title: 'Alert Raised!',
-        name: sender?.name,
-        nameless: 'A contact',
-      });
-      void this.alertRecipient(item, recipient);
+      const item = this.alertItem(fanOut.type, alertWording[fanOut.event], senderUid, sender?.name, recipientUid);
+      telling.push(this.alertRecipient(item, recipient));
     }
+    return Promise.all(telling).then(() => {});
   }
 
   // Never rejects: a recipient that cannot be told is reported, and the others are told all the same.
@@ -299,16 +329,17 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
 
   private alertItem(
     type: NotificationType,
+    wording: AlertWording,
     senderUid: string,
+    name: string | undefined,
     receiverUid: string,
-    text: { title: string; name: string | undefined; nameless: string },
   ) {
     return new NotificationItem({
       uid: `${senderUid}alert`,
       type,
       createdAt: timestampAt(this.deps.clock.now(), this.deps.timestampOf),
-      title: text.title,
-      message: `${text.name === undefined || text.name === '' ? text.nameless : text.name} is in trouble`,
+      title: wording.title,
+      message: `${name === undefined || name === '' ? wording.anonymous : name} is in trouble`,
       userToReceiveNotificationId: receiverUid,
       userThatSendsNotificationId: senderUid,
       pushData: new PushData({ uid: senderUid, type }),

@@ -11,9 +11,12 @@ import { FakeReverseGeocoder } from '../../platform/geocoding/fake_reverse_geoco
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { Cubit } from '../../shared/bloc/cubit';
 import type { FakeFamilyStore } from '../../stores/family_store_fake';
+import { Battery, LocationModel } from '../../models/location_model';
+import { aFix } from '../../qz_location/src/location_testing';
 import { FakeAppUserProfileStore } from '../../stores/user_profile_store_fake';
 
-class SignedInProfile extends Cubit<AppUserProfileState> {
+/** A profile state holder signed in as `profile`. */
+export class SignedInProfile extends Cubit<AppUserProfileState> {
   constructor(profile: AppUserProfile) {
     super(new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })));
   }
@@ -23,13 +26,18 @@ class SignedInProfile extends Cubit<AppUserProfileState> {
 export function familyCubitOver(
   store: FakeFamilyStore,
   me: AppUserProfile,
-  options: { profiles?: readonly AppUserProfile[]; clock: Clock; geocoder?: FakeReverseGeocoder },
+  options: {
+    profiles?: readonly AppUserProfile[];
+    clock: Clock;
+    geocoder?: FakeReverseGeocoder;
+    profile?: Cubit<AppUserProfileState>;
+  },
 ): FamilyCubit {
   store.signedInUid = me.uid;
   return new FamilyCubit({
     store,
     profiles: new FakeAppUserProfileStore(options.profiles ?? []),
-    profile: new SignedInProfile(me),
+    profile: options.profile ?? new SignedInProfile(me),
     notices: { createNotification: async () => {} },
     preferences: new MemoryPreferences(),
     geocoder: options.geocoder ?? new FakeReverseGeocoder(),
@@ -42,5 +50,15 @@ export function familyCubitOver(
     clock: options.clock,
     timestampOf: (seconds, nanoseconds) => ({ seconds, nanoseconds }) as Timestamp,
     logging: { logMessage: async () => {} },
+  });
+}
+
+/** A stored position at `latitude` (longitude 28.05), with the time and battery level when given. */
+export function positionAt(latitude: number, options: { seconds?: number; batteryLevel?: number } = {}): LocationModel {
+  const { seconds, batteryLevel } = options;
+  return new LocationModel({
+    ...aFix(latitude, 28.05),
+    timestamp: seconds === undefined ? undefined : ({ seconds, nanoseconds: 0 } as Timestamp),
+    battery: batteryLevel === undefined ? undefined : new Battery({ isCharging: false, level: batteryLevel }),
   });
 }
