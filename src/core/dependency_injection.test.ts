@@ -45,6 +45,8 @@ import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
+import { IndexCubit } from '../cubits/index/index_cubit';
+import { IndexLoaded, MainIndexState } from '../cubits/index/index_state';
 import { RecordingShare } from '../platform/share/share';
 import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -135,6 +137,9 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(GeneralCubit)).toBeInstanceOf(GeneralCubit);
     expect(sl.get(RegisterPhoneCubit)).toBeInstanceOf(RegisterPhoneCubit);
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
+    // Eager, with the home tab selected before any screen exists.
+    expect(sl.isBuilt(IndexCubit)).toBe(true);
+    expect(sl.get(IndexCubit).state).toEqual(new IndexLoaded(MainIndexState.initial().copyWith({ index: 0 })));
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
     expect(sl.get(GeoFenceFirestoreRepository)).toBe(sl.get(GeoFenceFirestoreRepository));

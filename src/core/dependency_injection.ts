@@ -4,6 +4,7 @@ import { settings, type FirebaseProjectOptions } from '../constants/settings';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
+import { IndexCubit } from '../cubits/index/index_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
@@ -210,6 +211,9 @@ export class DependencyInjection {
     void remoteConfig.loadRemoteConfig();
     sl.registerSingleton(RemoteConfigCubit, remoteConfig);
     constants.attach(remoteConfig, () => profileUid());
+    const index = new IndexCubit(sl.get(DiscordLogging));
+    sl.registerSingleton(IndexCubit, index);
+    index.changeIndex(0);
     sl.registerLazySingleton(
       AppUserProfileCubit,
       () =>
