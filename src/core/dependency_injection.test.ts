@@ -44,6 +44,7 @@ import { MainFirebaseRepository } from '../stores/firebase/main_firebase_reposit
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
+import { FakeAppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { IndexCubit } from '../cubits/index/index_cubit';
 import { IndexLoaded, MainIndexState } from '../cubits/index/index_state';
@@ -111,6 +112,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     protectedStorage: new MemoryProtectedStorage(),
     launcher: new RecordingLauncher(),
     share: new RecordingShare(),
+    appLifecycle: new FakeAppLifecycle(),
     phoneVerifier: () => {
       throw new Error('no phone verification in this test');
     },

@@ -11,6 +11,7 @@ import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { MessagesStarted } from '../cubits/messages/messages_state';
 import { Launcher } from '../platform/launcher/launcher';
 import { Share } from '../platform/share/share';
+import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
@@ -530,6 +531,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
   sl.registerSingletonIfAbsent(DeviceInfo, platform.deviceInfo);
   sl.registerSingletonIfAbsent(Share, platform.share);
+  sl.registerSingletonIfAbsent(AppLifecycle, platform.appLifecycle);
   // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
   let location: LocationServices | undefined;
   const locationServices = () =>
