@@ -8,7 +8,6 @@ import {
   LocationTrackerInitial,
   LocationTrackerLastLocationLoaded,
   MainLocationTrackerState,
-  type LocationTrackerState,
 } from '../../qz_location';
 import { aFix } from '../../qz_location/src/location_testing';
 import { restoreEdition, selectEdition } from '../widgets/edition_testing';
@@ -61,7 +60,7 @@ function doubles(...given: [held: AppUserProfile | undefined] | []) {
     },
     authentication: { loggedOut: vi.fn(async () => void calls.push('loggedOut')) },
     permission: { checkLocationPermission: vi.fn(async () => void calls.push('checkLocationPermission')) },
-    tracker: { state: new LocationTrackerInitial(MainLocationTrackerState.initial()) as LocationTrackerState },
+    tracker: { state: new LocationTrackerInitial(MainLocationTrackerState.initial()) },
     contacts: { getEmergencyContactsDetails: vi.fn(async () => void calls.push('getEmergencyContactsDetails')) },
     alerts: { getActiveAlerts: vi.fn(record('getActiveAlerts')) },
     messages: { startFirebaseMessaging: vi.fn(async () => void calls.push('startFirebaseMessaging')) },
