@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../../shared/bloc/cubit';
 /** How long the button must be held, from the moment the hold is recognised. */
 export const holdToAlertMs = 3000;
 
-/** The countdown of the hold-to-alert button: a run from empty to full that ends in `onComplete`. */
+/** The countdown of the hold-to-alert button: a run from empty to full that ends in the run's `onComplete`. */
 export class HoldCountdown {
   private cancelRun: Cancel | undefined;
   private runs = 0;
@@ -12,7 +12,6 @@ export class HoldCountdown {
 
   constructor(
     private readonly clock: Pick<Clock, 'after'>,
-    private readonly onComplete: () => void,
     private readonly durationMs = holdToAlertMs,
   ) {}
 
@@ -21,14 +20,14 @@ export class HoldCountdown {
     return this.cancelRun === undefined ? 0 : this.runs;
   }
 
-  /** Starts from empty towards full. */
-  restart(): void {
+  /** Starts from empty towards full; a full run calls `onComplete`. */
+  restart(onComplete: () => void): void {
     this.cancelRun?.();
     this.runs++;
     this.cancelRun = this.clock.after(this.durationMs, () => {
       this.cancelRun = undefined;
       this.changed();
-      this.onComplete();
+      onComplete();
     });
     this.changed();
   }

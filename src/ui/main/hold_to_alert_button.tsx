@@ -15,7 +15,7 @@ export const holdHintText = 'Hold for 3 seconds';
 
 /**
  * The round hold-to-alert button: a tap shows the hint for a moment, a hold selects the home page and starts the
- * countdown ring, a release before the ring is full sends nothing. The countdown's end is the screen's to act on.
+ * countdown ring, a release before the ring is full sends nothing. A full ring resets and calls `onComplete`.
  */
 export function HoldToAlertButton(props: {
   countdown: HoldCountdown;
@@ -24,12 +24,14 @@ export function HoldToAlertButton(props: {
   onHintVisible: (visible: boolean) => void;
   /** A hold was recognised. */
   onHold: () => void;
+  /** The countdown ran full. */
+  onComplete: () => void;
   /** False while the on-screen keyboard is open; the hint line stays. */
   roundButtonShown: boolean;
   diameterPx: number;
   hintColor: HexColor;
 }) {
-  const { countdown, clock, onHintVisible, onHold } = props;
+  const { countdown, clock, onHintVisible, onHold, onComplete } = props;
   const run = useSyncExternalStore(
     (onChange) => countdown.subscribe(onChange),
     () => countdown.run,
@@ -45,7 +47,7 @@ export function HoldToAlertButton(props: {
   );
 
   const startHold = () => {
-    countdown.restart();
+    countdown.restart(onComplete);
     onHintVisible(true);
   };
   const endHold = () => {
