@@ -39,7 +39,7 @@ import { CorvaneCacheHelper } from '../../utilities/corvane_cache_helper';
 import { FamilyBottomModalSheet } from '../family/family_bottom_modal_sheet';
 import { groupSelectorStatus, type GroupSelectorStatus } from '../home/group_selector_status';
 import { HomeScreen } from '../home/home_screen';
-import { locationPicture } from '../prompt/location_permission_page';
+import { locationPermissionPageClosed } from '../prompt/location_permission_page';
 import { useSnackBar, type SnackBars } from '../widgets/snack_bar';
 import { controlsVisible, holdButtonDocked } from './controls_visibility';
 import { HoldCountdown } from './hold_countdown';
@@ -400,11 +400,7 @@ function servicesFromRegistry(): MainScreenServices {
 const applicationScreens: PostSignInScreens = {
   completeRegistration: () => Navigation.pushToReturn<AppUserProfile>(<CreateAccountScreen />),
   acceptTerms: () => Navigation.pushToReturn<boolean>(<TCScreen privacy={false} faq={false} button />),
-  locationPermissionPage: async () => {
-    await Navigation.pushToReturn(
-      Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' }),
-    );
-  },
+  locationPermissionPage: locationPermissionPageClosed,
   confirmPartnerDetails: () => Navigation.pushNamed(Navigation.mbRelatedAppUpdateInfo),
   backToRoot: () => Navigation.popUntilRoot(),
 };
