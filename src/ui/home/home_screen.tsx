@@ -185,18 +185,7 @@ function HomeStack({ services, parts, flags }: { services: HomeServices; parts: 
             id="topFamFlush"
             data-hint-target="GroupsMap"
             onClick={showGroupSelector}
-            style={{
-              width: 200,
-              height: 40,
-              borderRadius: 20,
-              border: 'none',
-              background: CorvaneColor.white.toCss(),
-              boxShadow,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-            }}
+            style={{ ...roundButton, width: 200, borderRadius: 20, gap: 6 }}
           >
             <span>{sheet === 'noFamily' ? 'Select Group' : (family.main.fields.selectedFamilyGroup?.familyName ?? '')}</span>
             <IonIcon icon={chevronDown} aria-hidden="true" style={{ color: CorvaneColor.mainColor.toCss() }} />
