@@ -44,7 +44,10 @@ import { MainFirebaseRepository } from '../stores/firebase/main_firebase_reposit
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
+import { FakeAppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
+import { IndexCubit } from '../cubits/index/index_cubit';
+import { IndexLoaded, MainIndexState } from '../cubits/index/index_state';
 import { RecordingShare } from '../platform/share/share';
 import { RecordingLauncher } from '../platform/launcher/launcher';
 import { MemoryProtectedStorage, ProtectedStorage } from '../platform/protected_storage/protected_storage';
@@ -109,6 +112,7 @@ async function fillRegistry(given: { http?: HttpClient } = {}) {
     protectedStorage: new MemoryProtectedStorage(),
     launcher: new RecordingLauncher(),
     share: new RecordingShare(),
+    appLifecycle: new FakeAppLifecycle(),
     phoneVerifier: () => {
       throw new Error('no phone verification in this test');
     },
@@ -135,6 +139,9 @@ describe('DependencyInjection.init', () => {
     expect(sl.get(GeneralCubit)).toBeInstanceOf(GeneralCubit);
     expect(sl.get(RegisterPhoneCubit)).toBeInstanceOf(RegisterPhoneCubit);
     expect(sl.get(RemoteConfigCubit)).toBeInstanceOf(RemoteConfigCubit);
+    // Eager, with the home tab selected before any screen exists.
+    expect(sl.isBuilt(IndexCubit)).toBe(true);
+    expect(sl.get(IndexCubit).state).toEqual(new IndexLoaded(MainIndexState.initial().copyWith({ index: 0 })));
     expect(sl.get(QZFileUploaderCubit)).toBe(sl.get(QZFileUploaderCubit));
     expect(sl.get(RoruAPIRepository)).toBeInstanceOf(RoruAPIRepository);
     expect(sl.get(GeoFenceFirestoreRepository)).toBe(sl.get(GeoFenceFirestoreRepository));

@@ -4,12 +4,14 @@ import { settings, type FirebaseProjectOptions } from '../constants/settings';
 import { AppUserProfileCubit } from '../cubits/app_user_profile/app_user_profile_cubit';
 import { CorvaneCubit } from '../cubits/corvane/corvane_cubit';
 import { GeneralCubit } from '../cubits/general/general_cubit';
+import { IndexCubit } from '../cubits/index/index_cubit';
 import { RemoteConfigCubit } from '../cubits/remote_config/remote_config_cubit';
 import { BrandsEnum } from '../data/enums/brands';
 import { MessagesCubit } from '../cubits/messages/messages_cubit';
 import { MessagesStarted } from '../cubits/messages/messages_state';
 import { Launcher } from '../platform/launcher/launcher';
 import { Share } from '../platform/share/share';
+import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { PlatformServices } from '../platform/platform';
 import { Preferences } from '../platform/preferences/preferences';
@@ -216,6 +218,9 @@ export class DependencyInjection {
     void remoteConfig.loadRemoteConfig();
     sl.registerSingleton(RemoteConfigCubit, remoteConfig);
     constants.attach(remoteConfig, () => profileUid());
+    const index = new IndexCubit(sl.get(DiscordLogging));
+    sl.registerSingleton(IndexCubit, index);
+    index.changeIndex(0);
     sl.registerLazySingleton(
       AppUserProfileCubit,
       () =>
@@ -553,6 +558,7 @@ function registerPlatform(platform: PlatformServices): void {
   sl.registerSingletonIfAbsent(Launcher, platform.launcher);
   sl.registerSingletonIfAbsent(DeviceInfo, platform.deviceInfo);
   sl.registerSingletonIfAbsent(Share, platform.share);
+  sl.registerSingletonIfAbsent(AppLifecycle, platform.appLifecycle);
   // Built together on first use (one simulated phone serves all three), once Firebase and the client exist.
   let location: LocationServices | undefined;
   const locationServices = () =>

@@ -1,4 +1,5 @@
 import { settings } from '../constants/settings';
+import { PageVisibilityLifecycle, type AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { systemClock, type Clock } from './clock/clock';
 import { ConsoleCrashReporter, type CrashReporter } from './crash_reporter/crash_reporter';
 import { deviceInfoOfPlatform } from './device_info/capacitor_device_info';
@@ -28,6 +29,7 @@ export type PlatformServices = {
   readonly protectedStorage: ProtectedStorage;
   readonly launcher: Launcher;
   readonly share: Share;
+  readonly appLifecycle: AppLifecycle;
   readonly phoneVerifier: ApplicationVerifierFactory;
   /** Position, runtime permissions and place names; built once the Firebase services they use exist. */
   readonly location: (needs: LocationNeeds) => LocationServices;
@@ -48,6 +50,7 @@ export function devicePlatform(options: { storePageUrl: string; emulators: boole
     protectedStorage: new BrowserProtectedStorage(),
     launcher: new BrowserLauncher(options.storePageUrl),
     share: new BrowserShare(),
+    appLifecycle: new PageVisibilityLifecycle(),
     phoneVerifier: new InvisibleRecaptchaVerifiers({ appVerificationDisabledForTesting: options.emulators }).create,
     location: (needs) => locationServices(device, needs),
     pushMessaging: (needs) => selectPushMessaging(settings.push, needs),

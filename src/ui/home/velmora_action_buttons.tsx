@@ -1,12 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { constants } from '../../constants/constants';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { Navigation } from '../../core/navigation';
 import { ClockToken, TimestampFactoryToken } from '../../core/platform_tokens';
 import { reportFailure } from '../../core/report_failure';
 import { sl } from '../../core/service_locator';
 import { AppUserProfileCubit } from '../../cubits/app_user_profile/app_user_profile_cubit';
-import { CalloutCubit, calloutFailures } from '../../cubits/callout/callout_cubit';
+import { CalloutCubit } from '../../cubits/callout/callout_cubit';
+import { cannotSendText, showCannotSend } from '../callout/cannot_send';
 import { CreatedCalloutState, type CalloutState } from '../../cubits/callout/callout_state';
 import { GeneralCubit } from '../../cubits/general/general_cubit';
 import { NotificationCubit } from '../../cubits/notification/notification_cubit';
@@ -75,21 +75,9 @@ export function VelmoraActionButtonsView(services: VelmoraActionServices) {
   });
 
   const raiseCallout = () => {
-    const profile = profileCubit.state.main.fields.appUserProfile;
-    const cannotSend =
-      profile === undefined
-        ? calloutFailures.noProfile
-        : profile.customer?.id === undefined
-          ? calloutFailures.noCustomer
-          : undefined;
+    const cannotSend = cannotSendText(profileCubit.state.main.fields.appUserProfile);
     if (cannotSend !== undefined) {
-      snackBars.showFailureSnackBar({
-        error: cannotSend,
-        action: {
-          label: 'Call centre',
-          onPress: () => void general.dialNumber(constants.CorvaneContactNumber).catch(report),
-        },
-      });
+      showCannotSend(snackBars, cannotSend, (number) => general.dialNumber(number), report);
       return;
     }
     calloutCubit.createCallout(medicalResponseTypeId).catch(report);

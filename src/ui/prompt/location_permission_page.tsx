@@ -15,3 +15,10 @@ export function openLocationPermissionPage(): void {
   if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) return;
   Navigation.pushNamed(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
 }
+
+/** Opens the permission page with the location picture and answers once it is closed. */
+export async function locationPermissionPageClosed(): Promise<void> {
+  await Navigation.pushToReturn(
+    Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' }),
+  );
+}
