@@ -67,6 +67,21 @@ const DependentContactsView = lazyScreen(() =>
 const OtherUserProfileSheet = lazyScreen(() =>
   import('../ui/profile/other_user_profile_sheet').then((m) => m.OtherUserProfileSheet),
 );
+const ProfileEmergencyInformationView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_emergency_information_view').then(
+    (m) => m.ProfileEmergencyInformationView,
+  ),
+);
+const ProfileEmergencySettingsView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_emergency_settings_view').then(
+    (m) => m.ProfileEmergencySettingsView,
+  ),
+);
+const ProfileVehicleEmergencyInformationView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_vehicle_emergency_information_view').then(
+    (m) => m.ProfileVehicleEmergencyInformationView,
+  ),
+);
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -83,6 +98,9 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
   [Navigation.createJoinGroup, (args) => <CreateJoinGroups joinGroup={flagArgument(args, 'joinGroup', false)} />],
   [Navigation.emergencyContactsInfo, () => <ProfileContactsEmergencyInformationView />],
+  [Navigation.profileEmergencyInformation, () => <ProfileEmergencyInformationView />],
+  [Navigation.emergencySettings, () => <ProfileEmergencySettingsView />],
+  [Navigation.emergencyVehicleInfo, () => <ProfileVehicleEmergencyInformationView />],
   [Navigation.profileDependentInformation, () => <DependentContactsView />],
   [
     Navigation.otherUserProfileSheet,
