@@ -15,6 +15,8 @@ import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
 import { AppUserProfile } from '../models/app_user_profile';
+import { firestoreSdk } from '../qz_firebase/src/firestore_sdk';
+import { firestoreTimestamp } from '../stores/firebase/location_converter';
 import {
   flagArgument,
   isElement,
@@ -82,6 +84,23 @@ const ProfileVehicleEmergencyInformationView = lazyScreen(() =>
     (m) => m.ProfileVehicleEmergencyInformationView,
   ),
 );
+const TobeluInitScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_init_screen').then((m) => m.TobeluInitScreen),
+);
+const TobeluFuneralPolicyDetailScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_funeral_policy_detail_screen').then(
+    (m) => m.TobeluFuneralPolicyDetailScreen,
+  ),
+);
+const TobeluContactUsScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_contact_us_screen').then((m) => m.TobeluContactUsScreen),
+);
+// Loaded with the Firestore SDK, whose time stamps the form's request carries.
+const TobeluRegisterForm = lazyScreen(() =>
+  Promise.all([import('../ui/authentication/tobelu4u/tobelu_register_form'), firestoreSdk()]).then(
+    ([m]) => m.TobeluRegisterForm,
+  ),
+);
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -101,6 +120,10 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.profileEmergencyInformation, () => <ProfileEmergencyInformationView />],
   [Navigation.emergencySettings, () => <ProfileEmergencySettingsView />],
   [Navigation.emergencyVehicleInfo, () => <ProfileVehicleEmergencyInformationView />],
+  [Navigation.tobeluInitScreen, () => <TobeluInitScreen />],
+  [Navigation.tobeluFuneralPolicyDetailScreen, () => <TobeluFuneralPolicyDetailScreen />],
+  [Navigation.tobeluContactUsScreen, () => <TobeluContactUsScreen />],
+  [Navigation.tobeluRegisterScreen, () => <TobeluRegisterForm timestampOf={firestoreTimestamp} />],
   [Navigation.profileDependentInformation, () => <DependentContactsView />],
   [
     Navigation.otherUserProfileSheet,
