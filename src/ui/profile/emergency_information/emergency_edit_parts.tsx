@@ -7,6 +7,8 @@ import type { Cubit } from '@/shared/bloc/cubit';
 import { useCubitListener } from '@/shared/bloc/react';
 import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import type { TextController } from '../../widgets/text_controller';
+import { DetailsValidation, DisplayDetails } from '../widgets/display_details';
 
 /** What the emergency edit screens use of the profile state holder. */
 export type EmergencyProfile = Cubit<AppUserProfileState> & Pick<AppUserProfileCubit, 'updateUserProfile'>;
@@ -80,7 +82,44 @@ export function useFilledOnce(profileCubit: EmergencyProfile, fill: (profile: Ap
   return filled;
 }
 
-/** The frame of an emergency edit screen: back, the title, "Save", and the body or the loading indicator. */
+/**
+ * An editable text field of the emergency screens. Its rule is declared but never run, as the screens hold no
+ * form: no error text shows, and the check mark shows when the field held a value when first shown.
+ */
+export function EmergencyTextField({ label, controller }: { label: string; controller: TextController }) {
+  return (
+    <DisplayDetails
+      label={label}
+      controller={controller}
+      validate
+      validationType={DetailsValidation.notEmpty}
+      enabled
+    />
+  );
+}
+
+/** The bar of the emergency screens: back, the title, and "Save" where the screen saves. */
+export function EmergencyHeader({ title, onSave }: { title: string; onSave?: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <CorvaneBackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {onSave !== undefined && (
+          <IonButtons slot="end">
+            <IonButton fill="clear" onClick={onSave}>
+              Save
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The frame of an emergency edit screen: its bar, and the body or the loading indicator. */
 export function EmergencyEditFrame({
   title,
   onSave,
@@ -94,19 +133,7 @@ export function EmergencyEditFrame({
 }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CorvaneBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton fill="clear" onClick={onSave}>
-              Save
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EmergencyHeader title={title} onSave={onSave} />
       <IonContent>
         {loading ? <LoadingIndicator /> : <div style={{ display: 'flex', flexDirection: 'column' }}>{children}</div>}
       </IonContent>

@@ -1,13 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Fragment } from 'react';
 import { CorvaneColor } from '@/constants/corvane_colors';
 import { Navigation } from '@/core/navigation';
-import { CorvaneBackButton } from '../../widgets/corvane_back_button';
 import {
   InformationInputCard,
   InformationInputCardButton,
   InformationInputCardTitle,
 } from '../../widgets/information_input_card';
+import { EmergencyHeader } from './emergency_edit_parts';
 
 const pages = [
   ['Emergency Vehicle Information', Navigation.emergencyVehicleInfo],
@@ -19,14 +19,7 @@ const pages = [
 export function ProfileEmergencyInformationView() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <CorvaneBackButton />
-          </IonButtons>
-          <IonTitle>Emergency Information</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EmergencyHeader title="Emergency Information" />
       <IonContent>
         <div style={{ height: 20 }} />
         <div style={{ padding: '0 16px' }}>

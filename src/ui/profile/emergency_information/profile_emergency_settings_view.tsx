@@ -10,8 +10,13 @@ import type { AppUserProfile } from '@/models/app_user_profile';
 import { useCubitState } from '@/shared/bloc/react';
 import { usePageVisit } from '../../widgets/page_visit';
 import { useTextController } from '../../widgets/text_controller';
-import { DetailsValidation, DisplayDetails } from '../widgets/display_details';
-import { EmergencyEditFrame, useFilledOnce, useOwnProfileSave, type EmergencyEditProps } from './emergency_edit_parts';
+import {
+  EmergencyEditFrame,
+  EmergencyTextField,
+  useFilledOnce,
+  useOwnProfileSave,
+  type EmergencyEditProps,
+} from './emergency_edit_parts';
 
 /** The genders offered, stored as shown. */
 export const genders = ['Female', 'Male'] as const;
@@ -111,27 +116,9 @@ function EmergencySettingsContent(props: EmergencyEditProps) {
         options={languages}
         onChoose={setLanguage}
       />
-      <DisplayDetails
-        label="Medical Aid"
-        controller={medicalAidName}
-        validate
-        validationType={DetailsValidation.notEmpty}
-        enabled
-      />
-      <DisplayDetails
-        label="Medical Aid nr."
-        controller={medicalAidNumber}
-        validate
-        validationType={DetailsValidation.notEmpty}
-        enabled
-      />
-      <DisplayDetails
-        label="Medical Aid Plan"
-        controller={medicalAidPlanName}
-        validate
-        validationType={DetailsValidation.notEmpty}
-        enabled
-      />
+      <EmergencyTextField label="Medical Aid" controller={medicalAidName} />
+      <EmergencyTextField label="Medical Aid nr." controller={medicalAidNumber} />
+      <EmergencyTextField label="Medical Aid Plan" controller={medicalAidPlanName} />
     </EmergencyEditFrame>
   );
 }

@@ -7,8 +7,13 @@ import type { AppUserProfile } from '@/models/app_user_profile';
 import { useCubitState } from '@/shared/bloc/react';
 import { usePageVisit } from '../../widgets/page_visit';
 import { useTextController, type TextController } from '../../widgets/text_controller';
-import { DetailsValidation, DisplayDetails } from '../widgets/display_details';
-import { EmergencyEditFrame, useFilledOnce, useOwnProfileSave, type EmergencyEditProps } from './emergency_edit_parts';
+import {
+  EmergencyEditFrame,
+  EmergencyTextField,
+  useFilledOnce,
+  useOwnProfileSave,
+  type EmergencyEditProps,
+} from './emergency_edit_parts';
 
 /** The vehicle as typed on the screen. */
 export type VehicleDetails = {
@@ -86,14 +91,7 @@ function VehicleContent(props: EmergencyEditProps) {
       loading={profile === undefined || !filled || saving}
     >
       {fieldLabels.map(([key, label]) => (
-        <DisplayDetails
-          key={key}
-          label={label}
-          controller={fields[key]}
-          validate
-          validationType={DetailsValidation.notEmpty}
-          enabled
-        />
+        <EmergencyTextField key={key} label={label} controller={fields[key]} />
       ))}
     </EmergencyEditFrame>
   );
