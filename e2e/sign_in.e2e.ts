@@ -96,21 +96,19 @@ test.describe('sign-in banner', () => {
 });
 
 test.describe('landing screens', () => {
-  for (const [appId, label, route, built] of [
-    ['za.co.corvane', 'Get started', '/otp_screen', true],
-    ['za.gov.velmora.panicbutton.huawei', 'Sign In', '/velmora_otp_screen', true],
-    ['za.co.marrowbrook.corvane', 'Get started', '/register_screen', true],
-    ['za.co.kelamu.corvane', 'Get started', '/register_screen', true],
-    ['za.co.marrowbrook.funeral', 'Get started', '/register_screen', true],
-    ['za.co.tobelu4u', 'Get started', '/tobelu_init_screen', false],
+  for (const [appId, label, route] of [
+    ['za.co.corvane', 'Get started', '/otp_screen'],
+    ['za.gov.velmora.panicbutton.huawei', 'Sign In', '/velmora_otp_screen'],
+    ['za.co.marrowbrook.corvane', 'Get started', '/register_screen'],
+    ['za.co.kelamu.corvane', 'Get started', '/register_screen'],
+    ['za.co.marrowbrook.funeral', 'Get started', '/register_screen'],
+    ['za.co.tobelu4u', 'Get started', '/tobelu_init_screen'],
   ] as const) {
     test(`${appId} leads from "${label}" to ${route}`, async ({ page }) => {
       await page.goto(`/?appId=${appId}`);
       await page.getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${route}$`));
-      // The funeral-policy start screen arrives with a later piece of work; until then its route shows the error page.
-      if (built) await expect(page.getByText('Route Error')).toHaveCount(0);
-      else await expect(page.getByText(`The route is: ${route}`)).toBeVisible();
+      await expect(page.getByText('Route Error')).toHaveCount(0);
     });
   }
 });

@@ -114,9 +114,9 @@ describe('Navigation stack', () => {
   });
 
   it('pushes an unlisted name as the error page naming the route, not its address', async () => {
-    act(() => Navigation.pushNamed(Navigation.emergencyVehicleInfo));
-    await showsPage(errorText + 'emergency_vehicle_info');
-    expect(mainNavigator.currentPath).toBe('/emergency_vehicle_info');
+    act(() => Navigation.pushNamed('no_such_screen'));
+    await showsPage(errorText + 'no_such_screen');
+    expect(mainNavigator.currentPath).toBe('/no_such_screen');
   });
 
   it('keeps each page below showing what it was opened with', async () => {

@@ -15,6 +15,8 @@ import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
 import { AppUserProfile } from '../models/app_user_profile';
+import { firestoreSdk } from '../qz_firebase/src/firestore_sdk';
+import { firestoreTimestamp } from '../stores/firebase/location_converter';
 import {
   flagArgument,
   isElement,
@@ -67,6 +69,38 @@ const DependentContactsView = lazyScreen(() =>
 const OtherUserProfileSheet = lazyScreen(() =>
   import('../ui/profile/other_user_profile_sheet').then((m) => m.OtherUserProfileSheet),
 );
+const ProfileEmergencyInformationView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_emergency_information_view').then(
+    (m) => m.ProfileEmergencyInformationView,
+  ),
+);
+const ProfileEmergencySettingsView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_emergency_settings_view').then(
+    (m) => m.ProfileEmergencySettingsView,
+  ),
+);
+const ProfileVehicleEmergencyInformationView = lazyScreen(() =>
+  import('../ui/profile/emergency_information/profile_vehicle_emergency_information_view').then(
+    (m) => m.ProfileVehicleEmergencyInformationView,
+  ),
+);
+const TobeluInitScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_init_screen').then((m) => m.TobeluInitScreen),
+);
+const TobeluFuneralPolicyDetailScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_funeral_policy_detail_screen').then(
+    (m) => m.TobeluFuneralPolicyDetailScreen,
+  ),
+);
+const TobeluContactUsScreen = lazyScreen(() =>
+  import('../ui/authentication/tobelu4u/tobelu_contact_us_screen').then((m) => m.TobeluContactUsScreen),
+);
+// Loaded with the Firestore SDK, whose time stamps the form's request carries.
+const TobeluRegisterForm = lazyScreen(() =>
+  Promise.all([import('../ui/authentication/tobelu4u/tobelu_register_form'), firestoreSdk()]).then(
+    ([m]) => m.TobeluRegisterForm,
+  ),
+);
 
 const TCScreen = lazyScreen(() => import('../ui/terms/tc_screen').then((m) => m.TCScreen));
 const CreateAccountScreen = lazyScreen(() =>
@@ -105,6 +139,13 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.geoSpotMapSelection, () => <GeoSpotMapSelector />],
   [Navigation.createJoinGroup, (args) => <CreateJoinGroups joinGroup={flagArgument(args, 'joinGroup', false)} />],
   [Navigation.emergencyContactsInfo, () => <ProfileContactsEmergencyInformationView />],
+  [Navigation.profileEmergencyInformation, () => <ProfileEmergencyInformationView />],
+  [Navigation.emergencySettings, () => <ProfileEmergencySettingsView />],
+  [Navigation.emergencyVehicleInfo, () => <ProfileVehicleEmergencyInformationView />],
+  [Navigation.tobeluInitScreen, () => <TobeluInitScreen />],
+  [Navigation.tobeluFuneralPolicyDetailScreen, () => <TobeluFuneralPolicyDetailScreen />],
+  [Navigation.tobeluContactUsScreen, () => <TobeluContactUsScreen />],
+  [Navigation.tobeluRegisterScreen, () => <TobeluRegisterForm timestampOf={firestoreTimestamp} />],
   [Navigation.profileDependentInformation, () => <DependentContactsView />],
   [
     Navigation.otherUserProfileSheet,
