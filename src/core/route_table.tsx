@@ -16,7 +16,6 @@ import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
 import { AppUserProfile } from '../models/app_user_profile';
 import { firestoreSdk } from '../qz_firebase/src/firestore_sdk';
-import { firestoreTimestamp } from '../stores/firebase/location_converter';
 import {
   flagArgument,
   isElement,
@@ -145,7 +144,7 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.tobeluInitScreen, () => <TobeluInitScreen />],
   [Navigation.tobeluFuneralPolicyDetailScreen, () => <TobeluFuneralPolicyDetailScreen />],
   [Navigation.tobeluContactUsScreen, () => <TobeluContactUsScreen />],
-  [Navigation.tobeluRegisterScreen, () => <TobeluRegisterForm timestampOf={firestoreTimestamp} />],
+  [Navigation.tobeluRegisterScreen, () => <TobeluRegisterForm />],
   [Navigation.profileDependentInformation, () => <DependentContactsView />],
   [
     Navigation.otherUserProfileSheet,

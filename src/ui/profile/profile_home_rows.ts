@@ -81,17 +81,13 @@ const partnerEditions: ReadonlySet<BrandsEnum> = new Set([
   BrandsEnum.Tobelu4U,
 ]);
 
-/**
- * The menu card's rows, a title row first where the edition has one. "Emergency Contacts" keeps the contacts page
- * one tap away while the emergency information menu that leads there has no page yet [1].
- */
+/** The menu card's rows, a title row first where the edition has one. */
 export function menuRows(profile: AppUserProfile, brand: BrandsEnum): ProfileRow[] {
   const velmora = kIsVelmora();
   const rows: ProfileRow[] = [];
   if (velmora) rows.push(row('MORE', undefined));
   if (partnerEditions.has(brand)) rows.push(row(`PACKAGE: ${partnerTierName(profile, brand)}`, undefined));
   if (!velmora) rows.push(row('Emergency Information', push(Navigation.profileEmergencyInformation)));
-  rows.push(row('Emergency Contacts', push(Navigation.emergencyContactsInfo)));
   if (kDefaultRelatedApps.includes(brand)) {
     rows.push(row('Dependent Information', push(Navigation.profileDependentInformation)));
   }
@@ -232,6 +228,3 @@ export function versionLabel(packageInfo: { version: string; buildNumber: string
   if (packageInfo === undefined) return 'vUnknown+Unknown';
   return `v${packageInfo.version.split('-')[0] ?? ''}+${packageInfo.buildNumber}`;
 }
-
-// [1] The emergency information menu's own "Emergency Contacts" entry makes this row redundant once the menu's
-//     route is in the route table; until then the row is the profile page's only way to the contacts page.

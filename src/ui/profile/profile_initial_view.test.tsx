@@ -112,17 +112,17 @@ describe('ProfileInitialView', () => {
     it.each([
       [
         BrandsEnum.corvane,
-        ['Emergency Information', 'Emergency Contacts', 'Dependent Information'],
+        ['Emergency Information', 'Dependent Information'],
         ['SUPPORT', 'FAQS', 'Email Support', 'Call Contact Center', 'Privacy Policy', 'Terms & Conditions'],
       ],
       [
         BrandsEnum.velmoraPanicButton,
-        ['MORE', 'Emergency Contacts', 'Dependent Information', 'Your Panic Devices'],
+        ['MORE', 'Dependent Information', 'Your Panic Devices'],
         ['SUPPORT', 'FAQS', 'Email Support', 'Privacy Policy', 'Terms & Conditions'],
       ],
       [
         BrandsEnum.marrowbrook,
-        ['PACKAGE: SILVER', 'Emergency Information', 'Emergency Contacts'],
+        ['PACKAGE: SILVER', 'Emergency Information'],
         [
           'SUPPORT',
           'FAQS',
@@ -134,17 +134,17 @@ describe('ProfileInitialView', () => {
       ],
       [
         BrandsEnum.kelamu,
-        ['PACKAGE: SILVER', 'Emergency Information', 'Emergency Contacts'],
+        ['PACKAGE: SILVER', 'Emergency Information'],
         ['SUPPORT', 'FAQS', 'Privacy Policy', 'Terms & Conditions', 'KELAMU Rewards Call Centre'],
       ],
       [
         BrandsEnum.mbFuneral,
-        ['PACKAGE: FUNERAL PLAN', 'Emergency Information', 'Emergency Contacts'],
+        ['PACKAGE: FUNERAL PLAN', 'Emergency Information'],
         ['SUPPORT', 'FAQS', 'Privacy Policy', 'Terms & Conditions', 'Insure this device'],
       ],
       [
         BrandsEnum.Tobelu4U,
-        ['PACKAGE: SILVER', 'Emergency Information', 'Emergency Contacts'],
+        ['PACKAGE: SILVER', 'Emergency Information'],
         [
           'SUPPORT',
           'Tobelu4u email Support',
@@ -198,7 +198,6 @@ describe('ProfileInitialView', () => {
   describe('what the rows open', () => {
     it.each([
       [BrandsEnum.corvane, 'Emergency Information', Navigation.profileEmergencyInformation, undefined],
-      [BrandsEnum.corvane, 'Emergency Contacts', Navigation.emergencyContactsInfo, undefined],
       [BrandsEnum.corvane, 'Dependent Information', Navigation.profileDependentInformation, undefined],
       [BrandsEnum.corvane, 'Privacy Policy', Navigation.termsAndConditions, { privacy: true, button: false }],
       [BrandsEnum.corvane, 'Terms & Conditions', Navigation.termsAndConditions, { button: false }],

@@ -9,7 +9,8 @@ import { edition } from '@/constants/editions';
 import { mainNavigator } from '@/core/main_navigator';
 import { Navigation } from '@/core/navigation';
 import { RoutedApp, visiblePageText } from '@/core/navigation_testing';
-import { ClockToken } from '@/core/platform_tokens';
+import { ClockToken, TimestampFactoryToken } from '@/core/platform_tokens';
+import { firestoreTimestamp } from '@/stores/firebase/location_converter';
 import { sl } from '@/core/service_locator';
 import { AppUserProfileCubit } from '@/cubits/app_user_profile/app_user_profile_cubit';
 import { GeneralCubit, mailtoAddress } from '@/cubits/general/general_cubit';
@@ -354,6 +355,7 @@ describe('the partner screens by route', () => {
     });
     sl.registerSingleton(Tobelu4uCubit, tobeluCubit);
     sl.registerSingleton(ClockToken, systemClock);
+    sl.registerSingleton(TimestampFactoryToken, firestoreTimestamp);
     render(<RoutedApp />);
     await waitFor(() => expect(mainNavigator.isBound).toBe(true));
     act(() => Navigation.pushNamed(Navigation.tobeluRegisterScreen));

@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '@/constants/corvane_colors';
 import { CustomTextStyle } from '@/constants/custom_text_style';
 import { Navigation } from '@/core/navigation';
-import { ClockToken } from '@/core/platform_tokens';
+import { ClockToken, TimestampFactoryToken } from '@/core/platform_tokens';
 import { reportFailure } from '@/core/report_failure';
 import { sl } from '@/core/service_locator';
 import { Tobelu4uCubit } from '@/cubits/tobelu4u/tobelu4u_cubit';
@@ -124,10 +124,14 @@ export type TobeluRegisterProps = {
   report: (error: unknown) => void;
 };
 
-/** A prospective member's request to join the funeral policy. `timestampOf` stamps the request. */
-export function TobeluRegisterForm({ timestampOf }: { timestampOf: TimestampFactory }) {
-  const [holders] = useState(() => ({ tobeluCubit: sl.get(Tobelu4uCubit), clock: sl.get(ClockToken) }));
-  return <TobeluRegisterPage {...holders} timestampOf={timestampOf} report={reportFailure} />;
+/** A prospective member's request to join the funeral policy. */
+export function TobeluRegisterForm() {
+  const [holders] = useState(() => ({
+    tobeluCubit: sl.get(Tobelu4uCubit),
+    clock: sl.get(ClockToken),
+    timestampOf: sl.get(TimestampFactoryToken),
+  }));
+  return <TobeluRegisterPage {...holders} report={reportFailure} />;
 }
 
 export function TobeluRegisterPage(props: TobeluRegisterProps) {
