@@ -21,44 +21,9 @@ import { AuthProviderUserDetails } from './qz_user_repository/src/models/auth_pr
 import { Cubit } from './shared/bloc/cubit';
 import { resetEdition, selectEdition } from './ui/onboarding/landing/edition_testing';
 import { sl } from './core/service_locator';
-import { AppUserProfileCubit } from './cubits/app_user_profile/app_user_profile_cubit';
-import { appUserProfileCubitDeps } from './cubits/app_user_profile/app_user_profile_testing';
-import { CorvaneCubit } from './cubits/corvane/corvane_cubit';
-import { corvaneCubitDeps } from './cubits/corvane/corvane_testing';
-import { MessagesCubit } from './cubits/messages/messages_cubit';
-import { FakePushMessaging } from './platform/push_messaging/fake_push_messaging';
-import { Timestamp } from 'firebase/firestore';
-import { DependentsCubit } from './cubits/dependents/dependents_cubit';
-import { EmergencyContactsCubit } from './cubits/emergency_contacts/emergency_contacts_cubit';
-import { NotificationCubit } from './cubits/notification/notification_cubit';
-import { DependentContacts, EmergencyContacts } from './models/relation_contacts';
-import { FakeClock } from './platform/clock/fake_clock';
-import { FakeReverseGeocoder } from './platform/geocoding/fake_reverse_geocoder';
-import { LocationTrackerInitial, MainLocationTrackerState } from './qz_location';
-import { unreachable } from './shared/bloc/cubit_testing';
-import { FakeNotificationStore } from './stores/notification_store_fake';
-import { FakeRelationStore } from './stores/relation_store_fake';
 
-const idleLogging = { logMessage: async () => {} };
-
-/** The signed-in page's profile state holder: it loads nothing. */
-class IdleProfileCubit extends AppUserProfileCubit {
-  constructor() {
-    super(appUserProfileCubitDeps());
-  }
-  override async loadProfile(): Promise<void> {}
-}
-
-/** The signed-in page's customer sync: it asks the response service nothing. */
-class IdleCustomerSync extends CorvaneCubit {
-  constructor() {
-    super(corvaneCubitDeps());
-  }
-  override async roruServiceLogin(): Promise<void> {}
-  override async registerRoruUser(): Promise<void> {}
-  override activateSubscriptionsOnStartup(): void {}
-  override async getSubscription(): Promise<void> {}
-}
+// The main screen has tests of its own; here it only shows where the frame puts it.
+vi.mock('./ui/main/main_screen', () => ({ MainScreen: () => <p>Main screen</p> }));
 
 class FakeAuthenticationCubit extends Cubit<AuthenticationState> {
   readonly appStarted = vi.fn(async () => {});
@@ -92,38 +57,6 @@ const signedIn = (user: AuthProviderUserDetails = thandi) =>
   new Authenticated(MainAuthenticationState.initial().copyWith({ message: 'Authenticated user', user }));
 const failed = (errorMessage: string) => MainAuthenticationState.initial().copyWith({ errorMessage });
 
-/** The emergency-contact and inbox state holders the signed-in page follows, over in-memory stores. */
-function registerRelationHolders(): void {
-  const store = new FakeNotificationStore();
-  const contacts = new EmergencyContactsCubit(
-    new FakeRelationStore((lists) => new EmergencyContacts(lists)),
-    store,
-    idleLogging,
-  );
-  const dependents = new DependentsCubit(
-    new FakeRelationStore((lists) => new DependentContacts(lists)),
-    sl.get(AppUserProfileCubit),
-    store,
-    idleLogging,
-  );
-  sl.registerSingleton(EmergencyContactsCubit, contacts);
-  sl.registerSingleton(
-    NotificationCubit,
-    new NotificationCubit({
-      store,
-      sms: { sendSms: unreachable },
-      profiles: sl.get(AppUserProfileCubit),
-      tracker: { state: new LocationTrackerInitial(MainLocationTrackerState.initial()) },
-      geocoder: new FakeReverseGeocoder(),
-      emergencyContacts: contacts,
-      dependents,
-      logging: idleLogging,
-      clock: new FakeClock(),
-      timestampOf: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
-    }),
-  );
-}
-
 describe('CorvaneApp', () => {
   let auth: FakeAuthenticationCubit;
   let general: FakeGeneralCubit;
@@ -131,18 +64,6 @@ describe('CorvaneApp', () => {
   let calls: string[];
 
   beforeEach(() => {
-    sl.registerSingleton(AppUserProfileCubit, new IdleProfileCubit());
-    sl.registerSingleton(CorvaneCubit, new IdleCustomerSync());
-    sl.registerSingleton(
-      MessagesCubit,
-      new MessagesCubit(
-        new FakePushMessaging(),
-        () => {},
-        idleLogging,
-        () => {},
-      ),
-    );
-    registerRelationHolders();
     window.history.replaceState(null, '', '/');
     selectEdition(BrandsEnum.corvane);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
@@ -176,7 +97,7 @@ describe('CorvaneApp', () => {
     it.each([
       ['Uninitialized', new Uninitialized(), () => screen.findByTestId('splash-screen')],
       ['Unauthenticated', new Unauthenticated(), () => screen.findByTestId('edition-colours')],
-      ['Authenticated', signedIn(), () => screen.findByText('Thandi Mokoena')],
+      ['Authenticated', signedIn(), () => screen.findByText('Main screen')],
       [
         'AuthenticationLoading',
         new AuthenticationLoading(MainAuthenticationState.initial()),
@@ -204,26 +125,26 @@ describe('CorvaneApp', () => {
       await waitFor(() => expect(toastMessages()).toEqual([state.main.fields.errorMessage]));
     });
 
-    it('follows the sign-in state from the splash to the signed-in page and back to the landing screen', async () => {
+    it('follows the sign-in state from the splash to the main screen and back to the landing screen', async () => {
       mount();
       await screen.findByTestId('splash-screen');
       auth.set(signedIn());
-      // The build check has not answered: the signed-in page shows meanwhile.
-      expect(await screen.findByText('Thandi Mokoena')).toBeTruthy();
+      // The build check has not answered: the main screen shows meanwhile.
+      expect(await screen.findByText('Main screen')).toBeTruthy();
       auth.set(new Unauthenticated());
       expect(await screen.findByTestId('edition-colours')).toBeTruthy();
-      expect(screen.queryByText('Thandi Mokoena')).toBeNull();
+      expect(screen.queryByText('Main screen')).toBeNull();
     });
 
     it('shows the update screen while a newer build is published, and opens the store from it', async () => {
       auth.set(signedIn());
       mount();
-      await screen.findByText('Thandi Mokoena');
+      await screen.findByText('Main screen');
       general.set(generalState(false));
       fireEvent.click(await screen.findByText('UPDATE'));
       expect(services.openStorePage).toHaveBeenCalledTimes(1);
       general.set(generalState(true));
-      expect(await screen.findByText('Thandi Mokoena')).toBeTruthy();
+      expect(await screen.findByText('Main screen')).toBeTruthy();
       expect(screen.queryByText('UPDATE APP')).toBeNull();
     });
 

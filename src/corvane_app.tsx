@@ -31,7 +31,7 @@ import { useSnackBar } from './ui/widgets/snack_bar';
 import { SplashScreen } from './ui/widgets/splash_screen';
 
 // Loaded only when somebody is signed in: the signed-out start does not wait for it.
-const SignedInPage = lazyScreen(() => import('./ui/signed_in/signed_in_page').then((m) => m.SignedInPage));
+const MainScreen = lazyScreen(() => import('./ui/main/main_screen').then((m) => m.MainScreen));
 
 /** What the frame works with; `CorvaneApp` takes them from the registry, tests hand in doubles. */
 export type CorvaneAppServices = {
@@ -175,7 +175,7 @@ function HomePage(props: { services: CorvaneAppServices }) {
 function homeFor(state: AuthenticationState, services: CorvaneAppServices): ReactNode {
   if (state instanceof Uninitialized) return <SplashScreen />;
   if (state instanceof Unauthenticated || isAuthenticationFailure(state)) return <LandingScreen />;
-  if (state instanceof Authenticated) return <BuildGate generalCubit={services.generalCubit} state={state} />;
+  if (state instanceof Authenticated) return <BuildGate generalCubit={services.generalCubit} />;
   return <CentredLoadingIndicator />;
 }
 
@@ -199,13 +199,13 @@ function useAuthenticationFailureSnackBar(state: AuthenticationState): void {
   }, [state, snackBars]);
 }
 
-function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit']; state: Authenticated }) {
+function BuildGate(props: { generalCubit: CorvaneAppServices['generalCubit'] }) {
   const general = useCubitState(props.generalCubit);
   if (!general.main.fields.latestVersionOfApp) return <UpdateAppScreen />;
   // The provincial editions follow the whitelist look-up too, but show the same page whatever it finds.
   return (
     <Suspense fallback={<CentredLoadingIndicator />}>
-      <SignedInPage account={props.state.main.fields.user} />
+      <MainScreen />
     </Suspense>
   );
 }

@@ -313,7 +313,7 @@ function servicesFromRegistry(): HomeServices {
     lifecycle: sl.get(AppLifecycle),
     selector: topFamilyFlushbar(),
     groupSelector: groupSelectorStatus,
-    panel: { hide: () => familySheetController.close(), anchor: () => familySheetController.open() },
+    panel: { hide: () => familySheetController.hide(), anchor: () => familySheetController.anchor() },
     openPermissionPage: locationPermissionPageClosed,
     report: reportFailure,
   };
