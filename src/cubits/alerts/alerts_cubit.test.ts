@@ -261,6 +261,62 @@ describe('AlertsCubit fan-out on a roadside or medical request', () => {
   });
 });
 
+describe('AlertsCubit menu alerts', () => {
+  const told = () =>
+    sent.map(({ item, options }) => [
+      item.userToReceiveNotificationId,
+      item.type,
+      item.title,
+      options?.sendSmsToUser?.uid,
+    ]);
+
+  it('family and friends: the members as a group alert, then the contacts, each person told once', async () => {
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(told()).toEqual([
+      ['kid', NotificationType.alertFamily, 'Group Alert Raised!', 'kid'],
+      ['sipho', NotificationType.alertFamily, 'Group Alert Raised!', 'sipho'],
+      ['lerato', NotificationType.alertEmergencyContact, 'Emergency Contact Alert Raised!', 'lerato'],
+    ]);
+    expect([...store.lists.keys()].sort()).toEqual(['kid', 'lerato', 'sipho']);
+    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
+  });
+
+  it('a second tap of the same alert tells nobody; after the withdrawal a new alert tells everybody again', async () => {
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'lerato']);
+    await cubit.removeAlertFromAll();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'lerato', 'kid', 'sipho', 'lerato']);
+  });
+
+  it('the emergency-contact alert tells the contacts only, named "An Emergency Contact" without a first name', async () => {
+    profiles.set(signedIn(new AppUserProfile({ uid: 'me', name: '' })));
+    const cubit = build();
+    await cubit.raiseEmergencyContactAlert();
+    await settle();
+    expect(receivers()).toEqual(['sipho', 'lerato']);
+    expect(sent.map(({ item }) => [item.uid, item.message, item.pushData?.type])).toEqual(
+      Array(2).fill(['mealert', 'An Emergency Contact is in trouble', NotificationType.alertEmergencyContact]),
+    );
+  });
+
+  it('without a signed-in profile writes nothing and reports one failure', async () => {
+    profiles.set(signedIn(undefined));
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect([sent, store.writes]).toEqual([[], []]);
+    expect(cubit.state).toBeInstanceOf(AlertsError);
+    expect(logging.logMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AlertsCubit withdrawal', () => {
   it('withdraws nothing when no call-out is running at start-up or on a resume that found none', async () => {
     const cubit = build();

@@ -52,7 +52,19 @@ export type AlertsCubitDeps<C, R> = {
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
 };
 
-type FanOut = { readonly event: 'callout' | 'request'; readonly id: string; readonly type: NotificationType };
+type FanOut = {
+  readonly event: 'callout' | 'request' | 'group' | 'contacts';
+  readonly id: string;
+  readonly type: NotificationType;
+};
+
+// How an alert item reads, by what raised it; the sender's name stands first, or the anonymous text without one.
+const alertWording: Readonly<Record<FanOut['event'], { readonly title: string; readonly anonymous: string }>> = {
+  callout: { title: 'Alert Raised!', anonymous: 'A contact' },
+  request: { title: 'Alert Raised!', anonymous: 'A contact' },
+  group: { title: 'Group Alert Raised!', anonymous: 'A group member' },
+  contacts: { title: 'Emergency Contact Alert Raised!', anonymous: 'An Emergency Contact' },
+};
 
 /**
  * Contact alerts: tells the user's contacts (and, for a roadside or medical request, the family group) that the
@@ -74,6 +86,8 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   private stopOwnAlerts: Unsubscribe | undefined;
   private cancelPoll: Cancel | undefined;
   private pollCount = 0;
+  // One group alert lasts until the user's alerts are withdrawn; the next one tells everybody again.
+  private groupAlertCount = 0;
   // Bumped at sign-out and when a follow or poll is replaced, so late answers of the old one are dropped.
   private session = 0;
   private followGeneration = 0;
@@ -151,6 +165,7 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
    */
   async removeAlertFromAll(): Promise<void> {
     const session = this.session;
+    this.groupAlertCount++;
     this.emit(new AlertsLoading(this.main.copyWith({ message: 'Removing alerts from all', error: '' })));
     try {
       const uid = this.signedInUid();
@@ -167,6 +182,50 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
       await this.checkMyAlertStatus(uid);
     } catch (error) {
       if (session === this.session) this.fail(error);
+    }
+  }
+
+  /**
+   * Alerts every member of the selected family group: the alert mark, an inbox item and an SMS each. A member
+   * already told of this group alert (a second tap before the status turned) is not told again.
+   */
+  async raiseGroupAlert(): Promise<void> {
+    try {
+      await this.fanOut(
+        { event: 'group', id: String(this.groupAlertCount), type: NotificationType.alertFamily },
+        this.familyMembers(),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * The menu's family-and-friends alert: the selected group's members as in the group alert, then the emergency
+   * contacts. Somebody who is both is told once, as a member; a second tap of the same alert tells nobody again.
+   */
+  async raiseFamilyAndFriendsAlert(): Promise<void> {
+    try {
+      const members = this.familyMembers();
+      const id = String(this.groupAlertCount);
+      await this.fanOut({ event: 'group', id, type: NotificationType.alertFamily }, members);
+      const told = new Set(members.map((member) => member.uid));
+      const contacts = this.emergencyContacts().filter((contact) => !told.has(contact.uid));
+      await this.fanOut({ event: 'contacts', id, type: NotificationType.alertEmergencyContact }, contacts);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The menu's emergency-contact alert: the alert mark, an inbox item and an SMS for each emergency contact once. */
+  async raiseEmergencyContactAlert(): Promise<void> {
+    try {
+      await this.fanOut(
+        { event: 'contacts', id: String(this.groupAlertCount), type: NotificationType.alertEmergencyContact },
+        this.emergencyContacts(),
+      );
+    } catch (error) {
+      this.fail(error);
     }
   }
 
@@ -216,7 +275,10 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   private onCallout(calloutId: string | undefined, isNoCallout: boolean): void {
     if (calloutId !== undefined) {
       this.heldCalloutId = calloutId;
-      this.fanOut({ event: 'callout', id: calloutId, type: NotificationType.alertRoru }, this.emergencyContacts());
+      void this.fanOut(
+        { event: 'callout', id: calloutId, type: NotificationType.alertRoru },
+        this.emergencyContacts(),
+      ); // never rejects once started
     } else if (isNoCallout && this.heldCalloutId !== undefined) {
       // Only the end of a call-out that was held withdraws: a start-up or resume that found none withdraws nothing.
       this.heldCalloutId = undefined;
@@ -226,25 +288,27 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
 
   private onRequest(requestId: string | undefined): void {
     if (requestId === undefined) return;
-    this.fanOut({ event: 'request', id: requestId, type: NotificationType.alertAA }, [
+    void this.fanOut({ event: 'request', id: requestId, type: NotificationType.alertAA }, [
       ...this.familyMembers(),
       ...this.emergencyContacts(),
-    ]);
+    ]); // never rejects once started
   }
 
-  // Each recipient once per event, all started without waiting for one another.
-  private fanOut(fanOut: FanOut, recipients: readonly AppUserProfile[]): void {
+  // Each recipient once per event, all started without waiting for one another; throws only before the first.
+  private fanOut(fanOut: FanOut, recipients: readonly AppUserProfile[]): Promise<void> {
     const sender = this.deps.profiles.state.main.fields.appUserProfile;
     const senderUid = sender?.uid;
     if (isAbsentUid(senderUid)) throw new Error('There is no signed-in user to raise the alert');
+    const telling: Promise<void>[] = [];
     for (const recipient of recipients) {
       const recipientUid = recipient.uid;
       if (isAbsentUid(recipientUid)) continue;
       const key = JSON.stringify([senderUid, fanOut.event, fanOut.id, recipientUid]);
       if (this.told.has(key)) continue;
       this.told.add(key);
-      void this.alertRecipient(this.alertItem(fanOut.type, senderUid, sender?.name, recipientUid), recipient);
+      telling.push(this.alertRecipient(this.alertItem(fanOut, senderUid, sender?.name, recipientUid), recipient));
     }
+    return Promise.all(telling).then(() => {});
   }
 
   // Never rejects: a recipient that cannot be told is reported, and the others are told all the same.
@@ -258,13 +322,15 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
     ]);
   }
 
-  private alertItem(type: NotificationType, senderUid: string, name: string | undefined, receiverUid: string) {
+  private alertItem(fanOut: FanOut, senderUid: string, name: string | undefined, receiverUid: string) {
+    const { type } = fanOut;
+    const wording = alertWording[fanOut.event];
     return new NotificationItem({
       uid: `${senderUid}alert`,
       type,
       createdAt: timestampAt(this.deps.clock.now(), this.deps.timestampOf),
-      title: 'Alert Raised!',
-      message: `${name === undefined || name === '' ? 'A contact' : name} is in trouble`,
+      title: wording.title,
+      message: `${name === undefined || name === '' ? wording.anonymous : name} is in trouble`,
       userToReceiveNotificationId: receiverUid,
       userThatSendsNotificationId: senderUid,
       pushData: new PushData({ uid: senderUid, type }),

@@ -16,14 +16,26 @@ const spinnerIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='12' cy='12' " +
   "r='9' fill='none' stroke='currentColor' stroke-width='3' stroke-linecap='round' stroke-dasharray='42 57'/></svg>";
 
+/** A button at the end of a snack bar, which closes it. */
+export type SnackBarAction = { readonly text: string; readonly onPress: () => void };
+
 /** The snack bars of a screen; each one first hides whichever snack bar is showing. */
 export interface SnackBars {
   /** The text in white on `color` with an information icon at its end, for five seconds. */
   showSnackBar(color: HexColor, text: string): void;
   /** A progress text beside a turning spinner. */
   showProgressSnackBar(text: string, durationMs?: number): void;
-  /** A red snack bar: the heading, a line break and the error text; without a heading the error alone. */
-  showFailureSnackBar(failure: { heading?: string; error: string; errorIcon?: boolean; durationMs?: number }): void;
+  /**
+   * A red snack bar: the heading, a line break and the error text; without a heading the error alone. An `action`
+   * is a button at its end.
+   */
+  showFailureSnackBar(failure: {
+    heading?: string;
+    error: string;
+    errorIcon?: boolean;
+    durationMs?: number;
+    action?: SnackBarAction;
+  }): void;
   /** A text on `color`, optionally with the error icon before it. */
   showNoticeSnackBar(notice: { text: string; color: HexColor; errorIcon?: boolean; durationMs?: number }): void;
   /** Hides the snack bar that is showing, if any. */
@@ -71,12 +83,13 @@ export function useSnackBar(): SnackBars {
           CorvaneColor.black,
           'corvane-progress-snack-bar',
         ),
-      showFailureSnackBar: ({ heading, error, errorIcon = false, durationMs = defaultSnackBarMs }) =>
+      showFailureSnackBar: ({ heading, error, errorIcon = false, durationMs = defaultSnackBarMs, action }) =>
         show(
           {
             message: heading === undefined ? error : `${heading}\n${error}`,
             duration: durationMs,
             icon: errorIcon ? alertCircle : undefined,
+            buttons: action === undefined ? undefined : [{ text: action.text, side: 'end', handler: action.onPress }],
           },
           CorvaneColor.red,
         ),
