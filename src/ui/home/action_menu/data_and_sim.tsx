@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, cellular } from 'ionicons/icons';
 import { constants } from '@/constants/constants';
 import { CorvaneColor } from '@/constants/corvane_colors';
@@ -56,9 +56,9 @@ export function SimActivationPanel({ services, onBack }: { services: Actions; on
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
-        <IonButton fill="clear" aria-label="Back" onClick={onBack}>
+        <button type="button" aria-label="Back" style={{ background: 'transparent', border: 'none' }} onClick={onBack}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
-        </IonButton>
+        </button>
         {/* The data partner's logo is not bundled: its mark is drawn. */}
         <IonIcon icon={cellular} aria-label="Data partner" style={{ width: '12vw', height: '12vw' }} />
       </div>

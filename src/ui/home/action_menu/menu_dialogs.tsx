@@ -56,7 +56,17 @@ export function FamilyAlertDialog({
 }) {
   const titleColor =
     environment.selectedBrand === BrandsEnum.Tobelu4U ? CorvaneColor.mainColor : new HexColor('#43BFC4');
-  const round = { width: 55, height: 55, '--border-radius': '50%', margin: 0 };
+  const round = (border: string, background: string) => ({
+    width: 55,
+    height: 55,
+    borderRadius: '50%',
+    border,
+    background,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 28,
+  });
   return (
     <DialogFrame isOpen={isOpen} onClose={onClose} background={CorvaneColor.white} radiusPx={20}>
       <h2 style={{ textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: titleColor.toCss() }}>
@@ -70,16 +80,22 @@ export function FamilyAlertDialog({
           Cancel
         </IonButton>
         {/* The alert picture is not bundled: a drawn alert sign stands in its place. */}
-        <IonButton
+        <button
+          type="button"
           aria-label="Send emergency alert"
-          style={{ ...round, '--background': CorvaneColor.red.toCss() }}
+          style={round('none', CorvaneColor.red.toCss())}
           onClick={onSend}
         >
-          <IonIcon icon={megaphone} aria-hidden="true" />
-        </IonButton>
-        <IonButton aria-label="More help" fill="outline" style={{ ...round, '--border-width': '2px' }} onClick={onMore}>
-          <IonIcon icon={add} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={megaphone} aria-hidden="true" style={{ color: CorvaneColor.white.toCss() }} />
+        </button>
+        <button
+          type="button"
+          aria-label="More help"
+          style={round(`2px solid ${CorvaneColor.mainColor.toCss()}`, 'transparent')}
+          onClick={onMore}
+        >
+          <IonIcon icon={add} aria-hidden="true" style={{ color: CorvaneColor.mainColor.toCss() }} />
+        </button>
       </div>
     </DialogFrame>
   );
