@@ -80,6 +80,11 @@ export type MenuLayout = {
 
 const picture = (src: string, widthPx?: number): TilePicture => ({ kind: 'picture', src, widthPx });
 const drawn = (icon: string, caption: string): TilePicture => ({ kind: 'drawn', icon, caption });
+const ask = (place: NeedUsPlace): TileAction => ({ kind: 'needUs', place });
+const send = (request: 'roadside' | 'medical' | 'medicalAssistance' | 'armedResponse'): TileAction => ({
+  kind: 'request',
+  request,
+});
 const tile = (name: string, label: string, pictured: TilePicture, action: TileAction): Tile => ({
   name,
   label,
@@ -95,8 +100,7 @@ const familyAlert = partnerTile('Family & Friends Alert', drawn(megaphone, 'Fami
   kind: 'familyAlert',
 });
 const groupSafety = partnerTile('Group Safety', drawn(map, 'Group Safety'), { kind: 'familySheet' });
-const needUsTile = (name: string, icon: string, place: NeedUsPlace) =>
-  partnerTile(name, drawn(icon, name), { kind: 'needUs', place });
+const needUsTile = (name: string, icon: string, place: NeedUsPlace) => partnerTile(name, drawn(icon, name), ask(place));
 
 const mapBackground = './assets/mb_map_background.png';
 const threeColumns = { columns: 3, gapPx: 10, sideTab: false, secondPage: undefined } as const;
@@ -113,22 +117,13 @@ export const menuLayouts: Readonly<Record<BrandsEnum, MenuLayout | undefined>> =
     sideTab: true,
     below: undefined,
     tiles: [
-      tile('medical', 'Medical\nEmergencies', picture('assets/svg/MedicalEmergIcon.svg'), {
-        kind: 'request',
-        request: 'medical',
-      }),
+      tile('medical', 'Medical\nEmergencies', picture('assets/svg/MedicalEmergIcon.svg'), send('medical')),
       tile('missing children', 'Missing\nChildren\n', drawn(people, ''), {
         kind: 'route',
         route: '/missing_children_screen',
       }),
-      tile('roadside', 'Roadside\nAssistance', picture('assets/svg/RoadSideAssIcon.svg'), {
-        kind: 'request',
-        request: 'roadside',
-      }),
-      tile('open water', 'Open Water\nEmergency', picture('assets/svg/nsri_flag_blue.svg'), {
-        kind: 'needUs',
-        place: 'openWater',
-      }),
+      tile('roadside', 'Roadside\nAssistance', picture('assets/svg/RoadSideAssIcon.svg'), send('roadside')),
+      tile('open water', 'Open Water\nEmergency', picture('assets/svg/nsri_flag_blue.svg'), ask('openWater')),
       tile('coupon', 'SAVE247\n', drawn(pricetag, ''), { kind: 'registration' }),
       tile('more', 'More...\n', drawn(ellipsisHorizontal, ''), { kind: 'page', page: 2 }),
     ],
@@ -136,14 +131,13 @@ export const menuLayouts: Readonly<Record<BrandsEnum, MenuLayout | undefined>> =
       tile('emergency contacts', 'Emergency\nContacts', picture('assets/svg/family_icon.svg'), {
         kind: 'contactAlert',
       }),
-      tile('lawyer', 'Lawyer On\nDemand', picture('assets/svg/LawyerOnDemandIcon.svg'), {
-        kind: 'needUs',
-        place: 'lawyer',
-      }),
-      tile('counselling', 'Trauma & Suicide Counselling', picture('assets/svg/Trauma_Counselling_Icon.svg'), {
-        kind: 'needUs',
-        place: 'counselling',
-      }),
+      tile('lawyer', 'Lawyer On\nDemand', picture('assets/svg/LawyerOnDemandIcon.svg'), ask('lawyer')),
+      tile(
+        'counselling',
+        'Trauma & Suicide Counselling',
+        picture('assets/svg/Trauma_Counselling_Icon.svg'),
+        ask('counselling'),
+      ),
       tile('less', 'Less...\n', drawn(chevronUp, ''), { kind: 'page', page: 1 }),
     ],
   },
@@ -180,7 +174,7 @@ export const menuLayouts: Readonly<Record<BrandsEnum, MenuLayout | undefined>> =
       partnerTile('SAVE247', drawn(pricetag, 'SAVE247'), { kind: 'coupon', variant: 'signUp' }),
       familyAlert,
       groupSafety,
-      partnerTile('Armed Response', drawn(shield, 'Armed Response'), { kind: 'request', request: 'armedResponse' }),
+      partnerTile('Armed Response', drawn(shield, 'Armed Response'), send('armedResponse')),
       partnerTile('Rewards Benefits', drawn(gift, 'Rewards Benefits'), { kind: 'link', link: 'kelamuBenefitGuide' }),
     ],
   },
@@ -212,12 +206,9 @@ export const menuLayouts: Readonly<Record<BrandsEnum, MenuLayout | undefined>> =
     tiles: [
       dataAndSim,
       partnerTile('SAVE247', drawn(pricetag, 'SAVE247'), { kind: 'coupon', variant: 'inAppLogin' }),
-      partnerTile('Medical Emergency', drawn(medical, 'Medical Emergency'), { kind: 'request', request: 'medical' }),
+      partnerTile('Medical Emergency', drawn(medical, 'Medical Emergency'), send('medical')),
       familyAlert,
-      partnerTile('Medical Assistance', drawn(medkit, 'Medical Assistance'), {
-        kind: 'request',
-        request: 'medicalAssistance',
-      }),
+      partnerTile('Medical Assistance', drawn(medkit, 'Medical Assistance'), send('medicalAssistance')),
       needUsTile('Lawyer On Demand', briefcase, 'lawyer'),
     ],
   },
