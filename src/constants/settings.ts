@@ -332,6 +332,20 @@ export const settings = {
   },
   /** The store page of an application; the id is appended as the "id" query value. */
   storePageUrl: setting('STORE_PAGE_URL', 'https://play.google.com/store/apps/details'),
+  /** Numbers, addresses and links of the home menu's assistance dialogs; placeholders locally. */
+  assistance: {
+    insurerLegalAssistNumber: setting('ASSIST_INSURER_LEGAL_NUMBER', '0100000008'),
+    seaRescueNumber: setting('ASSIST_SEA_RESCUE_NUMBER', '0100000009'),
+    lawyerOnDemandNumber: setting('ASSIST_LAWYER_NUMBER', '0100000010'),
+    counsellingNumber: setting('ASSIST_COUNSELLING_NUMBER', '0100000011'),
+    mainSupportEmail: setting('ASSIST_MAIN_SUPPORT_EMAIL', 'support@corvane.example'),
+    partnerSupportEmail: setting('ASSIST_PARTNER_SUPPORT_EMAIL', 'partners@corvane.example'),
+    couponLoginPage: setting('COUPON_LOGIN_PAGE', 'https://save247.example/member-login'),
+    kelamuDataSimChatNumber: setting('KELAMU_DATA_SIM_CHAT_NUMBER', '27100000012'),
+    kelamuPhoneOfferChatNumber: setting('KELAMU_PHONE_OFFER_CHAT_NUMBER', '27100000013'),
+    partnerDataSimChatNumber: setting('PARTNER_DATA_SIM_CHAT_NUMBER', '27100000014'),
+    kelamuBenefitGuide: setting('KELAMU_BENEFIT_GUIDE', 'https://maker.example/kelamu-rewards-benefit-guide/'),
+  },
   /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */
   marrowbrookCallCentreNumber: setting('MARROWBROOK_CALL_CENTRE_NUMBER', '+27100000005'),
 

@@ -314,6 +314,62 @@ describe('AlertsCubit group alert', () => {
   });
 });
 
+describe('AlertsCubit menu alerts', () => {
+  const told = () =>
+    sent.map(({ item, options }) => [
+      item.userToReceiveNotificationId,
+      item.type,
+      item.title,
+      options?.sendSmsToUser?.uid,
+    ]);
+
+  it('family and friends: the members as a group alert, then the contacts, each person told once', async () => {
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(told()).toEqual([
+      ['kid', NotificationType.alertFamily, 'Group Alert Raised!', 'kid'],
+      ['sipho', NotificationType.alertFamily, 'Group Alert Raised!', 'sipho'],
+      ['lerato', NotificationType.alertEmergencyContact, 'Emergency Contact Alert Raised!', 'lerato'],
+    ]);
+    expect([...store.lists.keys()].sort()).toEqual(['kid', 'lerato', 'sipho']);
+    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
+  });
+
+  it('a second tap of the same alert tells nobody; after the withdrawal a new alert tells everybody again', async () => {
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'lerato']);
+    await cubit.removeAlertFromAll();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect(receivers()).toEqual(['kid', 'sipho', 'lerato', 'kid', 'sipho', 'lerato']);
+  });
+
+  it('the emergency-contact alert tells the contacts only, named "An Emergency Contact" without a first name', async () => {
+    profiles.set(signedIn(new AppUserProfile({ uid: 'me', name: '' })));
+    const cubit = build();
+    await cubit.raiseEmergencyContactAlert();
+    await settle();
+    expect(receivers()).toEqual(['sipho', 'lerato']);
+    expect(sent.map(({ item }) => [item.uid, item.message, item.pushData?.type])).toEqual(
+      Array(2).fill(['mealert', 'An Emergency Contact is in trouble', NotificationType.alertEmergencyContact]),
+    );
+  });
+
+  it('without a signed-in profile writes nothing and reports one failure', async () => {
+    profiles.set(signedIn(undefined));
+    const cubit = build();
+    await cubit.raiseFamilyAndFriendsAlert();
+    await settle();
+    expect([sent, store.writes]).toEqual([[], []]);
+    expect(cubit.state).toBeInstanceOf(AlertsError);
+    expect(logging.logMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AlertsCubit withdrawal', () => {
   it('withdraws nothing when no call-out is running at start-up or on a resume that found none', async () => {
     const cubit = build();
@@ -508,63 +564,12 @@ describe('AlertsCubit sign-out', () => {
   });
 });
 
-describe('AlertsCubit emergency-contact alert', () => {
-  it('marks each contact, one after the other, and tells each once with the contact alert item and an SMS', async () => {
+describe('AlertsCubit emergency-contact alert closed at the contacts', () => {
+  it('withdraws the alert at every contact, and raising it again tells them again', async () => {
     const cubit = build();
-    await cubit.alertEmergencyContacts([sipho, lerato]);
+    store.lists.set('lerato', ['other']);
+    await cubit.raiseEmergencyContactAlert();
     await settle();
-    expect(store.writes).toEqual([
-      ['createAlert', 'me', 'sipho'],
-      ['createAlert', 'me', 'lerato'],
-    ]);
-    expect(sent.map(({ item, options }) => [item, options?.sendSmsToUser?.uid])).toEqual(
-      ['sipho', 'lerato'].map((uid) => [
-        new NotificationItem({
-          uid: 'mealert',
-          type: NotificationType.alertEmergencyContact,
-          createdAt: Timestamp.fromMillis(Date.parse('2026-03-05T10:15:30.250Z')),
-          title: 'Emergency Contact Alert Raised!',
-          message: 'Thandi is in trouble',
-          userToReceiveNotificationId: uid,
-          userThatSendsNotificationId: 'me',
-          pushData: new PushData({ uid: 'me', type: NotificationType.alertEmergencyContact }),
-        }),
-        uid,
-      ]),
-    );
-    expect(cubit.state.main.fields.myAlertStatus).toBe(true);
-  });
-
-  it('names a sender without a name "An Emergency Contact", and a failed SMS is reported while the next is told', async () => {
-    profiles.set(signedIn(profile('me')));
-    failNotificationFor = 'sipho';
-    const cubit = build();
-    await cubit.alertEmergencyContacts([sipho, lerato]);
-    await settle();
-    expect(sent.map(({ item }) => [item.userToReceiveNotificationId, item.message])).toEqual([
-      ['lerato', 'An Emergency Contact is in trouble'],
-    ]);
-    expect(logging.logMessage).toHaveBeenCalledWith('SMS gateway down', expect.any(String));
-  });
-
-  it('tells nobody when there is no signed-in user, or once the user has signed out', async () => {
-    profiles.set(signedIn(undefined));
-    const cubit = build();
-    await cubit.alertEmergencyContacts([sipho]);
-    expect(cubit.state).toBeInstanceOf(AlertsError);
-    profiles.set(signedIn(me));
-    const raising = cubit.alertEmergencyContacts([sipho, lerato]);
-    cubit.signedOut();
-    await raising;
-    await settle();
-    expect(sent).toEqual([]);
-    expect(store.writes).toEqual([['createAlert', 'me', 'sipho']]);
-  });
-
-  it('closes the alert at every contact', async () => {
-    const cubit = build();
-    store.lists.set('sipho', ['me']);
-    store.lists.set('lerato', ['me', 'other']);
     cubit.closeEmergencyContactAlert([sipho, lerato]);
     await settle();
     expect(store.lists).toEqual(
@@ -574,5 +579,8 @@ describe('AlertsCubit emergency-contact alert', () => {
       ]),
     );
     expect(cubit.state.main.fields.myAlertStatus).toBe(false);
+    await cubit.raiseEmergencyContactAlert();
+    await settle();
+    expect(receivers()).toEqual(['sipho', 'lerato', 'sipho', 'lerato']);
   });
 });

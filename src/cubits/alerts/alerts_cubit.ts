@@ -52,7 +52,11 @@ export type AlertsCubitDeps<C, R> = {
   readonly logging: Pick<DiscordLogging, 'logMessage'>;
 };
 
-type FanOut = { readonly event: 'callout' | 'request' | 'group'; readonly id: string; readonly type: NotificationType };
+type FanOut = {
+  readonly event: 'callout' | 'request' | 'group' | 'contacts';
+  readonly id: string;
+  readonly type: NotificationType;
+};
 
 // How an alert item reads, by what raised it; the sender's name stands first, or the anonymous text without one.
 type AlertWording = { readonly title: string; readonly anonymous: string };
@@ -60,10 +64,7 @@ const alertWording: Readonly<Record<FanOut['event'], AlertWording>> = {
   callout: { title: 'Alert Raised!', anonymous: 'A contact' },
   request: { title: 'Alert Raised!', anonymous: 'A contact' },
   group: { title: 'Group Alert Raised!', anonymous: 'A group member' },
-};
-const emergencyContactWording: AlertWording = {
-  title: 'Emergency Contact Alert Raised!',
-  anonymous: 'An Emergency Contact',
+  contacts: { title: 'Emergency Contact Alert Raised!', anonymous: 'An Emergency Contact' },
 };
 
 /**
@@ -186,38 +187,11 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
   }
 
   /**
-   * Raises the user's alert at each of `contacts`, one after the other: the alert mark, waited for, then the inbox
-   * item and its SMS, started. Stops at sign-out, so nobody is told in the next user's name.
+   * Withdraws the user's alert from each of `contacts`, all started at once; raising it again is a new alert that
+   * tells everyone again.
    */
-  async alertEmergencyContacts(contacts: readonly AppUserProfile[]): Promise<void> {
-    const session = this.session;
-    const sender = this.deps.profiles.state.main.fields.appUserProfile;
-    const senderUid = sender?.uid;
-    if (isAbsentUid(senderUid)) {
-      this.fail(new Error('There is no signed-in user to raise the alert'));
-      return;
-    }
-    for (const contact of contacts) {
-      const contactUid = contact.uid;
-      if (session !== this.session) return;
-      if (isAbsentUid(contactUid)) continue;
-      await this.createAlert(senderUid, contactUid);
-      if (session !== this.session) return;
-      const item = this.alertItem(
-        NotificationType.alertEmergencyContact,
-        emergencyContactWording,
-        senderUid,
-        sender?.name,
-        contactUid,
-      );
-      void this.deps.notifications
-        .createNotification(item, { sendSmsToUser: contact })
-        .catch((error: unknown) => this.report(error));
-    }
-  }
-
-  /** Withdraws the user's alert from each of `contacts`, all started at once. */
   closeEmergencyContactAlert(contacts: readonly AppUserProfile[]): void {
+    this.groupAlertCount++;
     for (const contact of contacts) void this.removeAlert(contact.uid, true); // never rejects
   }
 
@@ -230,6 +204,35 @@ export class AlertsCubit<C = unknown, R = unknown> extends Cubit<AlertsState> {
       await this.fanOut(
         { event: 'group', id: String(this.groupAlertCount), type: NotificationType.alertFamily },
         this.familyMembers(),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * The menu's family-and-friends alert: the selected group's members as in the group alert, then the emergency
+   * contacts. Somebody who is both is told once, as a member; a second tap of the same alert tells nobody again.
+   */
+  async raiseFamilyAndFriendsAlert(): Promise<void> {
+    try {
+      const members = this.familyMembers();
+      const id = String(this.groupAlertCount);
+      await this.fanOut({ event: 'group', id, type: NotificationType.alertFamily }, members);
+      const told = new Set(members.map((member) => member.uid));
+      const contacts = this.emergencyContacts().filter((contact) => !told.has(contact.uid));
+      await this.fanOut({ event: 'contacts', id, type: NotificationType.alertEmergencyContact }, contacts);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The menu's emergency-contact alert: the alert mark, an inbox item and an SMS for each emergency contact once. */
+  async raiseEmergencyContactAlert(): Promise<void> {
+    try {
+      await this.fanOut(
+        { event: 'contacts', id: String(this.groupAlertCount), type: NotificationType.alertEmergencyContact },
+        this.emergencyContacts(),
       );
     } catch (error) {
       this.fail(error);

@@ -15,6 +15,14 @@ import { VisioAlertCustomer } from '../../models/visio_alert/visio_alert_custome
 import { VisioAlertUser } from '../../models/visio_alert/visio_alert_user';
 import { CropStyle } from '../../platform/file_picker/file_picker';
 import { RoruServiceError } from '../../utilities/roru_api_client';
+import {
+  MainQZFileUploadState,
+  QZFileUploaderAllUploadTaskCompleted,
+  QZFileUploaderErrorState,
+  QZFileUploaderInitial,
+  QZFileUploaderUploadingImages,
+  type QZFileUploaderState,
+} from '../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import {
   Authenticated,
@@ -106,6 +114,11 @@ class FakeRoru {
   }
 }
 
+const uploaderState = (
+  kind: new (main: MainQZFileUploadState) => QZFileUploaderState,
+  errorMessage?: string,
+  requestId = idDocumentUploadRequest,
+) => new kind(MainQZFileUploadState.initial().copyWith({ message: '', errorMessage, requestId }));
 const stored = (f: ConstructorParameters<typeof AppUserProfile>[0] = {}) =>
   new AppUserProfile({ uid: 'u1', name: 'Thandi', surname: 'Mokoena', clientNumber: 'C1', email: 't@x.io', ...f });
 const corvaneWith = (change: Partial<Parameters<MainCorvaneState['copyWith']>[0]> = {}) =>
@@ -128,9 +141,16 @@ describe('AppUserProfileCubit', () => {
   let roru: FakeRoru;
   const visioAlert = { updateUserDetails: vi.fn(async (customer: VisioAlertCustomer) => customer) };
   const accounts = { deleteUserAccount: vi.fn(async () => true), accountKept: vi.fn(), loggedOut: vi.fn() };
+  // The uploader's states that a pick brings, as the uploader reports them for the request it was given.
+  const uploads = new Followed<QZFileUploaderState>(new QZFileUploaderInitial(MainQZFileUploadState.initial()));
+  let pickBrings: QZFileUploaderState[] = [];
+  const pickDone = async () => {
+    for (const state of pickBrings) uploads.push(state);
+  };
   const uploader = {
-    singleSelectImageFromCameraToUploadToReference: vi.fn(async () => {}),
-    singleSelectImageFromGalleryToUploadToReference: vi.fn(async () => {}),
+    singleSelectImageFromCameraToUploadToReference: vi.fn(pickDone),
+    singleSelectImageFromGalleryToUploadToReference: vi.fn(pickDone),
+    stream: uploads.stream,
   };
   const storageReference = (path: string) => ({ fullPath: path }) as StorageReference;
   const logging = { logMessage: vi.fn(async (_error: unknown, _stackTrace?: string) => {}) };
@@ -173,6 +193,7 @@ describe('AppUserProfileCubit', () => {
       spy.mockClear();
     uploader.singleSelectImageFromCameraToUploadToReference.mockClear();
     uploader.singleSelectImageFromGalleryToUploadToReference.mockClear();
+    pickBrings = [uploaderState(QZFileUploaderUploadingImages), uploaderState(QZFileUploaderAllUploadTaskCompleted)];
     authentication = new Followed<AuthenticationState>(new Unauthenticated());
     clock = new FakeClock();
     logging.logMessage.mockClear();
@@ -920,6 +941,52 @@ describe('AppUserProfileCubit', () => {
         expect(pick()).toHaveBeenCalledWith(...args);
       },
     );
+
+    it.each([
+      ['a cancelled camera', [uploaderState(QZFileUploaderErrorState, 'No files to upload')], 'No files to upload'],
+      ['a cancelled gallery, which reports nothing', [], 'No files to upload'],
+      [
+        'a refused permission',
+        [
+          uploaderState(
+            QZFileUploaderErrorState,
+            'Error picking single image from camera. Please confirm permissions granted',
+          ),
+        ],
+        'Error picking single image from camera. Please confirm permissions granted',
+      ],
+      [
+        'a failed upload',
+        [uploaderState(QZFileUploaderUploadingImages), uploaderState(QZFileUploaderErrorState, 'storage/unauthorized')],
+        'storage/unauthorized',
+      ],
+    ])('ends in the failure state, never uploaded, after %s', async (_, brings, text) => {
+      pickBrings = brings;
+      const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({
+        build,
+        seed: loaded(stored()),
+        act: (c) => c.uploadIdDocument(true),
+      });
+      expect(states.map((s) => [s.constructor, s.main.fields.errorMessage])).toEqual([
+        [IdDocumentUploadingState, ''],
+        [LoadAppUserProfileFailureState, text],
+      ]);
+    });
+
+    it("waits for the upload's end, and another request's completion is not this one's", async () => {
+      uploader.singleSelectImageFromGalleryToUploadToReference.mockImplementationOnce(async () => {
+        uploads.push(uploaderState(QZFileUploaderUploadingImages));
+      });
+      const cubit = build();
+      seedState(cubit, loaded(stored()));
+      const running = cubit.uploadIdDocument(false);
+      uploads.push(uploaderState(QZFileUploaderAllUploadTaskCompleted, undefined, 'crimeReport'));
+      await clock.advance(0);
+      expect(cubit.state).toBeInstanceOf(IdDocumentUploadingState);
+      uploads.push(uploaderState(QZFileUploaderAllUploadTaskCompleted));
+      await running;
+      expect(cubit.state).toBeInstanceOf(IdDocumentUploadedState);
+    });
 
     it('fails without a loaded profile and picks nothing', async () => {
       const states = await cubitTest<AppUserProfileCubit, AppUserProfileState>({

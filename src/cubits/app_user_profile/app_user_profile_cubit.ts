@@ -13,6 +13,11 @@ import {
 import { failureTexts } from '../../qz_user_repository/src/utils/auth_credential_helper';
 import type { DiscordLogging } from '../../qz_utilities';
 import type { QZFileUploaderCubit } from '../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
+import {
+  QZFileUploaderAllUploadTaskCompleted,
+  QZFileUploaderErrorState,
+  QZFileUploaderUploadingImages,
+} from '../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_state';
 import { StringHelpers } from '../../qz_utilities/src/string_helpers';
 import { Cubit, type Unsubscribe } from '../../shared/bloc/cubit';
 import { environment } from '../../shared/environment';
@@ -90,7 +95,7 @@ export type AppUserProfileCubitDeps = {
   readonly corvane: Followed<CorvaneState> & CustomerRegistration;
   readonly uploader: Pick<
     QZFileUploaderCubit,
-    'singleSelectImageFromCameraToUploadToReference' | 'singleSelectImageFromGalleryToUploadToReference'
+    'singleSelectImageFromCameraToUploadToReference' | 'singleSelectImageFromGalleryToUploadToReference' | 'stream'
   >;
   /** The Firebase Storage reference of a path below the storage root. */
   readonly storageReference: (path: string) => UploadReference;
@@ -117,6 +122,8 @@ export const idDocumentUploadRequest = 'idDocument';
 export const locationRecheckDelayMs = 10_000;
 
 const loadingProfileText = 'Loading app user profile';
+// The uploader's own text for a pick that gave nothing to upload.
+const noFileText = 'No files to upload';
 
 /** The signed-in user's profile, shared by every screen, and what it learns from the state holders it follows. */
 export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
@@ -363,8 +370,8 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
   }
 
   /**
-   * Picks (camera or gallery), crops and uploads the user's identity document. Ends once the picture is
-   * picked; the uploader's own states tell the upload's outcome.
+   * Picks (camera or gallery), crops and uploads the user's identity document, and ends as the upload ends: a
+   * cancelled pick, a refused permission or a failed upload is the failure state with the uploader's text.
    */
   async uploadIdDocument(fromCamera: boolean): Promise<void> {
     try {
@@ -375,7 +382,10 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
       if (uid === undefined || uid === '') throw new Error('No user profile loaded');
       const reference = this.deps.storageReference(`idDocuments/${uid}.jpg`);
       // An identity document's photo position is often the user's home: it is not uploaded with it.
-      await this.pickWithoutPosition(fromCamera, reference, idDocumentUploadRequest, CropStyle.rectangle);
+      const failure = await this.uploadOutcome(idDocumentUploadRequest, () =>
+        this.pickWithoutPosition(fromCamera, reference, idDocumentUploadRequest, CropStyle.rectangle),
+      );
+      if (failure !== undefined) throw new Error(failure);
       this.emit(new IdDocumentUploadedState(this.main.copyWith({ message: 'ID document uploaded', errorMessage: '' })));
     } catch (error) {
       this.fail(error);
@@ -681,6 +691,29 @@ export class AppUserProfileCubit extends Cubit<AppUserProfileState> {
     });
   }
 
+  /**
+   * Runs the pick and follows the uploader's states of `requestId` until its upload ends: undefined when it
+   * completed, else the uploader's failure text. A pick that started no upload (a cancelled gallery) ends there [1].
+   */
+  private async uploadOutcome(requestId: string, pick: () => Promise<void>): Promise<string | undefined> {
+    let uploading = false;
+    let settle: (failure: string | undefined) => void = () => {};
+    const ended = new Promise<string | undefined>((resolve) => (settle = resolve));
+    const stop = this.deps.uploader.stream.subscribe((state) => {
+      if (!state.isFor(requestId)) return;
+      if (state instanceof QZFileUploaderUploadingImages) uploading = true;
+      else if (state instanceof QZFileUploaderAllUploadTaskCompleted) settle(undefined);
+      else if (state instanceof QZFileUploaderErrorState) settle(state.main.fields.errorMessage || noFileText);
+    });
+    try {
+      await pick();
+      if (!uploading) settle(noFileText);
+      return await ended;
+    } finally {
+      stop();
+    }
+  }
+
   // A camera photo is cropped in `cameraCrop`; the uploader crops a gallery picture itself.
   private async pickWithoutPosition(
     fromCamera: boolean,
@@ -823,3 +856,7 @@ function firebaseCode(error: unknown): string | undefined {
   if (!(error instanceof Error) || error.name !== 'FirebaseError' || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;
 }
+
+// [1] The uploader's pick returns once the picture is picked and cropped, with the upload started and not waited
+//     for; a cancelled gallery pick reports nothing at all. Its states of the request are the only news of the
+//     outcome, so the document counts as uploaded only when they report the upload completed.

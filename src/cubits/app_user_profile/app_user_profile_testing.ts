@@ -28,6 +28,7 @@ export function appUserProfileCubitDeps(): AppUserProfileCubitDeps {
     uploader: {
       singleSelectImageFromCameraToUploadToReference: unreachable,
       singleSelectImageFromGalleryToUploadToReference: unreachable,
+      stream: silent,
     },
     storageReference: unreachable,
     logging: { logMessage: unreachable },

@@ -170,12 +170,13 @@ describe('MainFirebaseRepository e-mails', () => {
     });
   });
 
-  it('encodes a document that cannot be downloaded as the empty text, which the service refuses', async () => {
+  it('sends no SAVE247 request when the document cannot be downloaded, and tells the download status', async () => {
     profile = { name: 'Thandi' };
     expect(await repository().encodeAttachmentFromUrl(`${sandbox.url}/files/missing.pdf`)).toBe('');
     await expect(repository().sendUpdateIDEmail(`${sandbox.url}/files/missing.pdf`)).rejects.toThrow(
-      'Error sending email: 400',
+      'Error downloading document: 404',
     );
+    expect(sandbox.recorder.list().filter((r) => r.standIn === 'sendgrid')).toEqual([]);
   });
 
   it('sends no SAVE247 request before a profile is loaded', async () => {

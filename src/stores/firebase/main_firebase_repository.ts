@@ -58,7 +58,10 @@ export class MainFirebaseRepository extends MainFirebaseStore {
     const profile = this.deps.profile();
     // Without a loaded profile the request would name nobody.
     if (profile === undefined) throw new Error('No user profile loaded');
-    const content = await this.encodeAttachmentFromUrl(documentUrl);
+    // A request without its document is no request: the service would take it and register nobody.
+    const document = await this.download(documentUrl);
+    if (document.statusCode !== 200) throw new Error(`Error downloading document: ${document.statusCode}`);
+    const content = bytesToBase64(document.bodyBytes);
     await this.send({
       personalizations: [{ to: [{ email: this.deps.save247Address }], subject: 'Register for SAVE247' }],
       from: { email: this.deps.senderAddress },
@@ -68,11 +71,13 @@ export class MainFirebaseRepository extends MainFirebaseStore {
   }
 
   async encodeAttachmentFromUrl(url: string): Promise<string> {
-    // A document is no UTF-8 text: without the log the body is not decoded.
-    const reply = await new ZRRequest().request(url, '', this.deps.client(), '', {}, RequestType.get, {
-      printLog: false,
-    });
+    const reply = await this.download(url);
     return reply.statusCode === 200 ? bytesToBase64(reply.bodyBytes) : '';
+  }
+
+  private async download(url: string) {
+    // A document is no UTF-8 text: without the log the body is not decoded.
+    return new ZRRequest().request(url, '', this.deps.client(), '', {}, RequestType.get, { printLog: false });
   }
 
   private async send(message: Record<string, unknown>): Promise<void> {

@@ -55,6 +55,7 @@ import {
 import { followHome, type HomeListenerDeps } from './home_listeners';
 import { LocationLabel } from './location_label';
 import { VelmoraActionButtons } from './velmora_action_buttons';
+import { ActionButtonsMenuNewNew } from './action_menu/action_buttons_menu';
 
 /** The components the home screen stacks, each reading its own state holders. */
 export type HomeParts = {
@@ -293,8 +294,12 @@ const applicationParts = (): HomeParts => ({
   calloutDetail: <ActiveCalloutDetail />,
   requestDetail: <ActiveAAPanicDetail />,
   alertBanner: <ActiveAlertBanner />,
-  // The other editions' action menu is still to come.
-  actionButtons: environment.selectedBrand === BrandsEnum.velmoraPanicButton ? <VelmoraActionButtons /> : null,
+  actionButtons:
+    environment.selectedBrand === BrandsEnum.velmoraPanicButton ? (
+      <VelmoraActionButtons />
+    ) : (
+      <ActionButtonsMenuNewNew />
+    ),
   label: (title, color) => <LocationLabel title={title} color={color} />,
   drawer: (onClose) => <EndGeoSpotsDrawer onClose={onClose} />,
 });

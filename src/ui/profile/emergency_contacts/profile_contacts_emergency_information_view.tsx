@@ -44,7 +44,7 @@ export type EmergencyContactsHolder = Cubit<EmergencyContactsState> &
 
 /** What the view uses of the alert state holder: the user's own alert at the contacts. */
 export type ContactAlertHolder = Cubit<AlertsState> &
-  Pick<AlertsCubit, 'checkMyAlertStatus' | 'alertEmergencyContacts' | 'closeEmergencyContactAlert'>;
+  Pick<AlertsCubit, 'checkMyAlertStatus' | 'raiseEmergencyContactAlert' | 'closeEmergencyContactAlert'>;
 
 type ViewProps = {
   profileCubit: RelationProfile;
@@ -215,7 +215,7 @@ function ContactAlertButton({
       color={CorvaneColor.orange}
       onPressed={() => {
         if (alerting) alertsCubit.closeEmergencyContactAlert(contacts);
-        else alertsCubit.alertEmergencyContacts(contacts).catch(report);
+        else alertsCubit.raiseEmergencyContactAlert().catch(report);
       }}
     />
   );

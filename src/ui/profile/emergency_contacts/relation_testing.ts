@@ -102,7 +102,7 @@ export function dialogButton(label: string): HTMLElement {
 /** The alert holder as the contacts view uses it: records each operation and shows the alert status set. */
 export class ContactAlertsDouble extends Cubit<AlertsState> {
   readonly checkMyAlertStatus = vi.fn(async (_uid: string) => {});
-  readonly alertEmergencyContacts = vi.fn(async (_contacts: readonly AppUserProfile[]) => {});
+  readonly raiseEmergencyContactAlert = vi.fn(async () => {});
   readonly closeEmergencyContactAlert = vi.fn((_contacts: readonly AppUserProfile[]) => {});
   constructor() {
     super(new AlertsInitial(MainAlertsState.initial()));
