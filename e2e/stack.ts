@@ -204,9 +204,31 @@ export function freshNationalNumber(): string {
   return `83${worker}${String(nextNumber).padStart(6, '0')}`;
 }
 
+/** The main screen's bottom bar, attached once a signed-in user's main screen shows (also beneath pages above it). */
+export const mainPages = (page: Page) => page.getByRole('navigation', { name: 'Main pages' });
+
+/** Selects a page of the main screen by its bottom-bar button. */
+export async function openTab(page: Page, name: 'Home' | 'Notifications' | 'Profile'): Promise<void> {
+  await mainPages(page).getByRole('button', { name, exact: true }).click();
+}
+
 /**
- * Signs a corvane user in by phone and answers the account's uid once the profile has loaded. Where the app
- * follows location, the permission page a fresh simulated phone brings up is answered with a grant.
+ * An account with this phone number whose profile is complete and whose terms are accepted, so that signing in
+ * goes straight to the main screen; `fields` are merged into the profile. Answers the uid.
+ */
+export async function readyPhoneAccount(
+  phoneNumber: string,
+  fields: Record<string, unknown> & { name: string; surname: string },
+): Promise<string> {
+  const uid = await createPhoneAccount(phoneNumber);
+  await mergeDocument(`userProfiles/${uid}`, { uid, phoneNumber, acceptedTerms: true, ...fields });
+  return uid;
+}
+
+/**
+ * Signs a user of a ready account (see `readyPhoneAccount`) in by phone and answers the uid once the main screen
+ * shows. A fresh simulated phone was never asked for its location, so the permission page comes up; it is
+ * answered with a grant.
  */
 export async function signInByPhone(
   page: Page,
@@ -214,15 +236,11 @@ export async function signInByPhone(
   national = freshNationalNumber(),
 ): Promise<{ uid: string; phone: string }> {
   const signedIn = await enterByPhone(page, request, national);
-  if ((await page.getByTestId('signed-in-location').count()) > 0) {
-    const asking = page.getByText('Getting Started');
-    await expect(page.getByTestId('location-label').or(asking)).toBeVisible();
-    if (await asking.isVisible()) await passPermissionPage(page);
-  }
+  await passPermissionPage(page);
   return signedIn;
 }
 
-/** Signs a corvane user in by phone and answers the account's uid once the profile has loaded, nothing more. */
+/** Signs a corvane user in by phone and answers the account's uid once the main screen is there, nothing more. */
 export async function enterByPhone(
   page: Page,
   request: APIRequestContext,
@@ -235,8 +253,8 @@ export async function enterByPhone(
   const since = new Date(Date.now() - 1000);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await typePin(page, await pinSentTo(request, phone, since));
-  // Attached, not visible: where the app follows location, the permission page may already cover it.
-  await expect(page.getByText('Personal Details')).toBeAttached();
+  // Attached, not visible: the permission page or the registration may already cover it.
+  await expect(mainPages(page)).toBeAttached();
   return { uid: await uidOfPhone(request, phone), phone };
 }
 
