@@ -110,7 +110,7 @@ export async function standInRequests(
 /** Makes the next `times` calls of one stand-in operation fail with `status`. */
 export async function failStandIn(
   request: APIRequestContext,
-  failure: { standIn: string; operation?: string; status: number; times?: number },
+  failure: { standIn: string; operation?: string; status: number; times?: number; body?: unknown },
 ): Promise<void> {
   const reply = await request.post(`${sandboxUrl}/__sandbox/scripts`, { data: failure });
   expect(reply.status()).toBe(204);
@@ -262,8 +262,10 @@ export async function enterByPhone(
 export async function passPermissionPage(page: Page): Promise<void> {
   const gettingStarted = page.getByText('Getting Started');
   await expect(gettingStarted).toBeVisible();
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('I Understand', { exact: true }).click();
+  // The home screen under the page has a "Continue" of its own while the location is not granted.
+  const prompt = page.locator('.ion-page', { has: gettingStarted });
+  await prompt.getByText('Continue', { exact: true }).click();
+  await prompt.getByText('Continue', { exact: true }).click();
+  await prompt.getByText('I Understand', { exact: true }).click();
   await expect(gettingStarted).toBeHidden();
 }
