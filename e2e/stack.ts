@@ -262,10 +262,11 @@ export async function enterByPhone(
 export async function passPermissionPage(page: Page): Promise<void> {
   const gettingStarted = page.getByText('Getting Started');
   await expect(gettingStarted).toBeVisible();
-  // The home screen under the page has a "Continue" of its own while the location is not granted.
-  const prompt = page.locator('.ion-page', { has: gettingStarted });
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('I Understand', { exact: true }).click();
+  // The home screen under the page has a "Continue" button of its own while the location is not granted; the
+  // page's own steps are texts.
+  const step = (text: string) => page.locator('span').getByText(text, { exact: true });
+  await step('Continue').click();
+  await step('Continue').click();
+  await step('I Understand').click();
   await expect(gettingStarted).toBeHidden();
 }

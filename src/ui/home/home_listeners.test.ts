@@ -16,6 +16,7 @@ import { FakeAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import {
   LocationPermissionGrantedState,
   LocationPermissionInitial,
+  LocationPermissionPermanentErrorState,
   LocationPermissionShouldPrompt,
   LocationTrackerDetailLoaded,
   LocationTrackerError,
@@ -120,6 +121,19 @@ describe('the home screen listeners', () => {
       deps.permission.push(new LocationPermissionShouldPrompt(withStatuses(granted)));
       expect(deps.profile.silentUpdateUserProfile).not.toHaveBeenCalled();
       expect(deps.openPermissionPage).not.toHaveBeenCalled();
+    });
+
+    it('opens one permission page at a time, and another once it has closed', async () => {
+      const { deps } = harness();
+      let close = () => {};
+      deps.openPermissionPage.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+      deps.permission.push(new LocationPermissionShouldPrompt(withStatuses()));
+      deps.permission.push(new LocationPermissionPermanentErrorState(withStatuses(granted)));
+      expect(deps.openPermissionPage).toHaveBeenCalledTimes(1);
+      close();
+      await tick();
+      deps.permission.push(new LocationPermissionShouldPrompt(withStatuses()));
+      expect(deps.openPermissionPage).toHaveBeenCalledTimes(2);
     });
 
     it('a user still to be asked gets the permission page; its failure is reported', async () => {

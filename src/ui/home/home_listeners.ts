@@ -45,6 +45,8 @@ export type HomeListenerDeps = {
  */
 export function followHome(deps: HomeListenerDeps): Unsubscribe {
   const { permission, profile, tracker, callout, aa, lifecycle, report } = deps;
+  // The page waits for its answer: a check reported again meanwhile must not stack a second page on it.
+  let permissionPageOpen = false;
   const stops = [
     permission.stream.subscribe((state) => {
       const user = profile.state.main.fields.appUserProfile;
@@ -66,7 +68,12 @@ export function followHome(deps: HomeListenerDeps): Unsubscribe {
         state instanceof LocationPermissionPermanentErrorState ||
         state instanceof LocationPermissionShouldPrompt
       ) {
-        deps.openPermissionPage().catch(report);
+        if (permissionPageOpen) return;
+        permissionPageOpen = true;
+        deps
+          .openPermissionPage()
+          .catch(report)
+          .finally(() => (permissionPageOpen = false));
       }
     }),
     tracker.stream.subscribe((state) => {
