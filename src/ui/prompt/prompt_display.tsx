@@ -64,13 +64,15 @@ export function PromptDisplay(props: { image?: ReactElement | undefined; title?:
 
 function servicesFromRegistry(): PromptDisplayServices {
   const permissions = sl.get(PermissionsToken);
+  // The page is opened by name or as a page that answers; either way it closes only itself, never a page above it.
+  const ownPath = mainNavigator.currentPath;
   return {
     locationPermission: sl.get(LocationPermissionCubit),
     activityPermission: sl.get(ActivityPermissionCubit),
     families: sl.get(FamilyCubit),
     openAppSettings: () => permissions.openAppSettings(),
     close: () => {
-      if (mainNavigator.currentPath === Navigation.pathOf(Navigation.promptScreen)) Navigation.pop();
+      if (mainNavigator.currentPath === ownPath) Navigation.pop();
     },
     report: reportFailure,
   };
