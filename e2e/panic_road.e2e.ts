@@ -105,9 +105,10 @@ test.describe('the panic road', () => {
   test('a refused call-out shows the service text and gives the button back', async ({ browser, baseURL }) => {
     test.setTimeout(120_000);
     const a = await signedIn(browser, baseURL, await readyAccount('Ayanda', 'Refused'));
-    await customerIdOf(a);
+    const customerId = await customerIdOf(a);
     await failStandIn(a.page.request, {
       standIn: 'roru',
+      path: `/roru/panic-api/v2/customers/${customerId}/callouts`,
       operation: 'createCallout',
       status: 403,
       body: { errors: 'Customer does not have an active subscription' },
@@ -134,9 +135,8 @@ test.describe('the panic road', () => {
       )
       .toEqual([2]);
     await expect.poll(async () => (await smsTo(a.page.request, a.phone, since)).length).toBe(1);
-    expect((await smsTo(a.page.request, a.phone, since))[0]?.content).toContain(
-      'we have received your emergency alert',
-    );
+    const [sms] = await smsTo(a.page.request, a.phone, since);
+    expect(`${sms?.summary} ${sms?.content}`).toContain('we have received your emergency alert');
     // The next poll re-reports the same call-out: it confirms nothing again.
     await a.page.waitForTimeout(17_000);
     expect(await smsTo(a.page.request, a.phone, since)).toHaveLength(1);

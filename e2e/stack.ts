@@ -110,7 +110,7 @@ export async function standInRequests(
 /** Makes the next `times` calls of one stand-in operation fail with `status`. */
 export async function failStandIn(
   request: APIRequestContext,
-  failure: { standIn: string; operation?: string; status: number; times?: number; body?: unknown },
+  failure: { standIn: string; operation?: string; path?: string; status: number; times?: number; body?: unknown },
 ): Promise<void> {
   const reply = await request.post(`${sandboxUrl}/__sandbox/scripts`, { data: failure });
   expect(reply.status()).toBe(204);

@@ -6,6 +6,8 @@ export type ScriptedFailure = {
   readonly standIn: string;
   /** Only requests for this operation; every request of the stand-in when absent. */
   readonly operation?: string;
+  /** Only requests for exactly this path (without the query), so that tests running at once keep to their own. */
+  readonly path?: string;
   readonly status: number;
   /** Text is sent as is, bytes unchanged, anything else as JSON; no body when absent. */
   readonly body?: unknown;
@@ -36,9 +38,17 @@ export class Scripts {
   }
 
   /** Takes one use of the first script matching the request, if any. */
-  take(standIn: string, operation: string | undefined): { reply: SandboxReply; delayMs: number } | undefined {
+  take(
+    standIn: string,
+    operation: string | undefined,
+    path: string,
+  ): { reply: SandboxReply; delayMs: number } | undefined {
+    const pathOnly = path.split('?')[0];
     const found = this.armed.find(
-      (a) => a.script.standIn === standIn && (a.script.operation === undefined || a.script.operation === operation),
+      (a) =>
+        a.script.standIn === standIn &&
+        (a.script.operation === undefined || a.script.operation === operation) &&
+        (a.script.path === undefined || a.script.path === pathOnly),
     );
     if (found === undefined) return undefined;
     found.left -= 1;
@@ -67,6 +77,7 @@ export function scriptFromJson(value: unknown): ScriptedFailure | string {
   const v = value as Record<string, unknown>;
   if (typeof v.standIn !== 'string' || v.standIn === '') return '"standIn" must be a stand-in name';
   if (v.operation !== undefined && typeof v.operation !== 'string') return '"operation" must be text';
+  if (v.path !== undefined && typeof v.path !== 'string') return '"path" must be text';
   if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 100 || v.status > 599) {
     return '"status" must be an HTTP status code';
   }
@@ -87,6 +98,7 @@ export function scriptFromJson(value: unknown): ScriptedFailure | string {
   return {
     standIn: v.standIn,
     operation: v.operation,
+    path: v.path,
     status: v.status,
     body,
     headers: headers as Record<string, string> | undefined,

@@ -146,6 +146,13 @@ describe('startSandbox', () => {
       expect(sandbox.outbox.list()).toEqual([]);
     });
 
+    it('targets one path when given, whatever the query', async () => {
+      sandbox.scripts.fail({ standIn: 'echo', path: '/echo/mine', status: 500, times: 2 });
+      expect((await fetch(at('/echo/other'))).status).toBe(200);
+      expect((await fetch(at('/echo/mine?x=1'))).status).toBe(500);
+      expect((await fetch(at('/echo/mine'))).status).toBe(500);
+    });
+
     it.each([
       ['text', 'plain failure', 'text/plain; charset=utf-8', 'plain failure'],
       ['JSON', { code: 7 }, 'application/json', '{"code":7}'],

@@ -87,7 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
     let reply: SandboxReply | undefined;
     if (standIn !== undefined) {
-      const scripted = scripts.take(standIn.name, standIn.operationOf?.(request));
+      const scripted = scripts.take(standIn.name, standIn.operationOf?.(request), incoming.url ?? '/');
       if (scripted !== undefined) {
         if (scripted.delayMs > 0) await wait(scripted.delayMs);
         reply = scripted.reply;
