@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { kIsVelmora } from '../../constants/globals';
+import { whenScreenLoaded } from '../../core/lazy_screen';
 import { mainNavigator } from '../../core/main_navigator';
 import { Navigation } from '../../core/navigation';
 import { assetUrl } from '../onboarding/landing/asset_url';
@@ -17,8 +18,10 @@ export function openLocationPermissionPage(): void {
 }
 
 /** Opens the permission page with the location picture and answers once it is closed. */
-export async function locationPermissionPageClosed(): Promise<void> {
-  await Navigation.pushToReturn(
-    Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' }),
+export function locationPermissionPageClosed(): Promise<void> {
+  // At its own address, not a return page's: the page closes itself on a grant only where it is that address.
+  const page = Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
+  return new Promise<void>((resolve) =>
+    whenScreenLoaded(page, () => mainNavigator.push(Navigation.pathOf(Navigation.promptScreen), page, () => resolve())),
   );
 }
