@@ -1,23 +1,32 @@
 import { expect, test } from '@playwright/test';
+import { passPermissionPage } from './registration';
 import { chooseLocationAnswers, movePhone } from './simulated_device';
-import { enterByPhone, passPermissionPage } from './stack';
+import { enterByPhone, freshNationalNumber, readDocument, readyPhoneAccount } from './stack';
+
+/** The latitude of the newest fix the app stored for `uid`, rounded to two places; undefined before the first. */
+async function trackedLatitude(uid: string): Promise<number | undefined> {
+  const stored = JSON.stringify((await readDocument(`locations/${uid}`)) ?? {});
+  const latitude = /"_?latitude":(-?\d+(?:\.\d+)?)/.exec(stored)?.[1];
+  return latitude === undefined ? undefined : Math.round(Number(latitude) * 100) / 100;
+}
+
+const johannesburg = -26.2;
+const capeTown = -33.92;
 
 test.describe('location', () => {
-  test('the label follows the simulated phone; a refusal brings the permission page back, and a grant leaves it', async ({
+  test('the stored position follows the simulated phone; a refusal brings the permission page back, and a grant leaves it', async ({
     page,
     request,
   }) => {
     // A fresh phone was never asked: the permission page opens, and the phone grants what it is asked.
-    const { uid } = await enterByPhone(page, request);
+    const national = freshNationalNumber();
+    await readyPhoneAccount(`+27${national}`, { name: 'Nomsa', surname: 'Mahlangu', acceptedLocation: true });
+    const { uid } = await enterByPhone(page, request, national);
     await passPermissionPage(page);
-
-    const label = page.getByTestId('location-label');
-    const address = page.getByTestId('location-address');
-    await expect(label).toBeVisible();
-    await expect(address).toContainText('Johannesburg');
+    await expect.poll(() => trackedLatitude(uid), { timeout: 20_000 }).toBe(johannesburg);
 
     await movePhone(request, uid, 'Cape Town');
-    await expect(address).toContainText('Cape Town');
+    await expect.poll(() => trackedLatitude(uid), { timeout: 20_000 }).toBe(capeTown);
 
     // A refusal is seen at the next start; the page then asks again, and this time the user grants.
     await chooseLocationAnswers(request, uid, 'denied');
@@ -26,7 +35,7 @@ test.describe('location', () => {
     await expect(page).toHaveURL(/\/prompt_screen$/);
     await chooseLocationAnswers(request, uid, '');
     await passPermissionPage(page);
-    await expect(label).toBeVisible();
-    await expect(address).toContainText('Cape Town');
+    await movePhone(request, uid, 'Johannesburg');
+    await expect.poll(() => trackedLatitude(uid), { timeout: 20_000 }).toBe(johannesburg);
   });
 });

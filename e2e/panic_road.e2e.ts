@@ -82,7 +82,8 @@ test.describe('the panic road', () => {
     const operator = await a.page.context().newPage();
     await moveCallout(operator, customerId, 'Responder Dispatched');
     await expect(a.page.getByText(/^UNIT ARRIVING (IN |SOON)/)).toBeVisible(pollWait);
-    await expect(a.page.locator('img.map-marker')).toHaveCount(2, pollWait);
+    // The responder's pin beside A's own marker.
+    await expect(a.page.locator('img.leaflet-marker-icon')).toHaveCount(2, pollWait);
     await moveCallout(operator, customerId, 'Responder Arrived');
     await expect(a.page.getByText('UNIT HAS ARRIVED')).toBeVisible(pollWait);
     await expect(a.page.getByText('ARMED RESPONSE ARRIVED')).toBeVisible();

@@ -113,11 +113,8 @@ export async function customerIdOf(person: Person): Promise<number> {
 /** Presses a status button of the customer's newest call-out on the sandbox's operator page. */
 export async function moveCallout(operator: Page, customerId: number, status: string): Promise<void> {
   await operator.goto(sandboxUrl);
-  const row = operator
-    .locator('section', { hasText: 'Armed response: call-outs' })
-    .locator('tbody tr')
-    .filter({ has: operator.getByRole('cell', { name: String(customerId), exact: true }) })
-    .first();
+  // The call-out rows carry the status form; the second cell is the customer. The newest call-out comes first.
+  const row = operator.locator(`tbody tr:has(form):has(> td:nth-child(2):text-is("${customerId}"))`).first();
   await row.getByRole('button', { name: status, exact: true }).click();
   await expect(operator).toHaveURL(`${sandboxUrl}/`);
 }

@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, freshNationalNumber, input, pinSentTo, readDocument, typePin, uidOfPhone } from './stack';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { acceptTerms, expectMainScreenOf, passPermissionPage, unexpectedErrors } from './registration';
+import {
+  collectErrors,
+  freshNationalNumber,
+  input,
+  pinSentTo,
+  readDocument,
+  typePin,
+  uidOfPhone,
+  waitForOutboxItem,
+} from './stack';
 
 // The insurer's record names its ID number "iDNumber", the others "idNumber".
 type StoredMember = { iDNumber?: string; idNumber?: string } | null;
@@ -23,6 +33,7 @@ const editions = [
     masked: '+27 82 *** **01',
     name: 'Thabo Mokoena',
     record: 'mbUserModel',
+    confirmsDetails: false,
   },
   {
     appId: 'za.co.marrowbrook.funeral',
@@ -31,6 +42,7 @@ const editions = [
     masked: '+27 82 *** **03',
     name: 'Pieter van Wyk',
     record: 'mbUserModel',
+    confirmsDetails: false,
   },
   {
     appId: 'za.co.kelamu.corvane',
@@ -39,6 +51,7 @@ const editions = [
     masked: undefined,
     name: 'Sipho Zulu',
     record: 'klUserModel',
+    confirmsDetails: true,
   },
   {
     appId: 'za.co.tobelu4u',
@@ -47,6 +60,7 @@ const editions = [
     masked: '+27 82 *** **05',
     name: 'Zanele Mthembu',
     record: 'tobeluUserModel',
+    confirmsDetails: false,
   },
 ] as const;
 
@@ -79,14 +93,49 @@ test.describe('partner members', () => {
       }
       await typePin(page, await pinSentTo(request, `+27${national}`, since));
 
-      await expect(page.getByTestId('profile-name')).toHaveText(edition.name);
+      // A new member accepts the terms and is asked for the location; the main screen then names them.
+      await acceptTerms(page);
+      await passPermissionPage(page);
+      await expectMainScreenOf(page, edition.name);
       const uid = await uidOfPhone(request, `+27${national}`);
       const stored = (await readDocument(`userProfiles/${uid}`)) as StoredPartnerProfile | undefined;
       const record = stored?.[edition.record];
       expect([`${stored?.name} ${stored?.surname}`, stored?.phoneNumber, record?.iDNumber ?? record?.idNumber]).toEqual(
         [edition.name, `+27${national}`, edition.idNumber],
       );
-      expect(errors).toEqual([]);
+      if (edition.confirmsDetails) await unionMemberConfirmsDetails(page, request, `+27${national}`);
+      expect(unexpectedErrors(errors)).toEqual([]);
     });
   }
 });
+
+/**
+ * The union member's next start: the terms were accepted before, the details not yet confirmed, so "Confirm your
+ * details" comes up; the member confirms, the union gets the e-mail, and the start after that goes straight to the
+ * main screen.
+ */
+async function unionMemberConfirmsDetails(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  // The edition is the address's: a start of the app is a visit of its root with it.
+  const nextStart = () => page.goto('/?appId=za.co.kelamu.corvane');
+  await nextStart();
+  const title = page.getByText('Confirm your details');
+  await expect(title).toBeVisible();
+  await expect(page.getByPlaceholder('Type name here')).toHaveValue('Sipho');
+  await expect(page.getByPlaceholder('Type phone number here')).toHaveValue(phone);
+  await page.getByPlaceholder('Type email here').fill('sipho.zulu@kelamu.test');
+  const sent = new Date(Date.now() - 1000);
+  await page.getByText('Proceed', { exact: true }).click();
+  await expect(title).toBeHidden();
+  const email = await waitForOutboxItem(request, 'email', 'support@kelamu.example', sent);
+  // The e-mail's HTML body holds each detail as it was and as typed.
+  expect([email.summary, JSON.stringify(email.content)]).toEqual([
+    expect.stringContaining('Kelamu Rewards member update'),
+    expect.stringContaining('Email: NA to sipho.zulu@kelamu.test'),
+  ]);
+  await expectMainScreenOf(page, 'Sipho Zulu');
+
+  // Confirmed once: the next start goes straight to the main screen.
+  await nextStart();
+  await expectMainScreenOf(page, 'Sipho Zulu');
+  await expect(title).toHaveCount(0);
+}

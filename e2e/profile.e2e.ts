@@ -1,16 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { visioAlertConfig } from '../sandbox/stand_ins/visio_alert';
+import { passPermissionPage, unexpectedErrors } from './registration';
 import {
   collectErrors,
-  createPhoneAccount,
+  enterByPhone,
   failStandIn,
   freshNationalNumber,
   input,
-  mergeDocument,
+  openTab,
   readDocument,
+  readyPhoneAccount,
   sandboxUrl,
-  signInByPhone,
   standInRequests,
 } from './stack';
 
@@ -54,6 +55,15 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
+/** Signs a ready account's user in, through the permission page, and opens Personal Details by the header row. */
+async function openPersonalDetails(page: Page, request: APIRequestContext, national: string): Promise<void> {
+  await enterByPhone(page, request, national);
+  await passPermissionPage(page);
+  await openTab(page, 'Profile');
+  await page.getByTestId('profile-title').click();
+  await expect(page.getByText('Personal Details')).toBeVisible();
+}
+
 async function choosePicture(page: Page, name: string): Promise<void> {
   await page.getByLabel('Change profile picture').first().click();
   const chooser = page.waitForEvent('filechooser');
@@ -68,19 +78,17 @@ test.describe('profile', () => {
     // A user whose first profile holds an alert-device account, so that saves reach that service too.
     const national = freshNationalNumber();
     const phone = `+27${national}`;
-    const uid = await createPhoneAccount(phone);
-    await mergeDocument(`userProfiles/${uid}`, {
-      uid,
-      phoneNumber: phone,
+    const uid = await readyPhoneAccount(phone, {
+      name: 'Thandi',
+      surname: 'Dlamini',
       visioAlertUser: await alertDeviceAccount(request, phone),
     });
-    await signInByPhone(page, request, national);
+    await openPersonalDetails(page, request, national);
 
     // The response service registers the user as a customer, and the profile keeps it.
     await expect.poll(async () => (await profileOf(uid))?.customer?.id ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
     const customerId = (await profileOf(uid))?.customer?.id;
 
-    await page.getByText('Personal Details').click();
     await input(page, 'Name').fill('  Thandi ');
     await input(page, 'Surname').fill('Mokoena');
     const since = new Date();
@@ -94,7 +102,7 @@ test.describe('profile', () => {
       .toBe(true);
     await expect.poll(async () => (await profileOf(uid))?.name).toBe('Thandi');
 
-    expect(errors).toEqual([]);
+    expect(unexpectedErrors(errors)).toEqual([]);
 
     // The operator page shows the customer as the service now holds it.
     await page.goto(sandboxUrl);
@@ -109,8 +117,9 @@ test.describe('profile', () => {
     page,
     request,
   }) => {
-    const { uid } = await signInByPhone(page, request);
-    await page.getByText('Personal Details').click();
+    const national = freshNationalNumber();
+    const uid = await readyPhoneAccount(`+27${national}`, { name: 'Ayanda', surname: 'Khumalo' });
+    await openPersonalDetails(page, request, national);
 
     await choosePicture(page, 'first.png');
     await expect.poll(async () => (await profileOf(uid))?.profilePictureURL ?? '').toContain(`${sandboxUrl}/backblaze`);

@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from '../scripts/seed';
 import {
+  acceptTerms,
+  completeRegistration,
+  expectMainScreenOf,
+  expectRegistrationField,
+  passPermissionPage,
+  storedProfile,
+  unexpectedErrors,
+  verificationCodeFor,
+} from './registration';
+import {
   backdatePinIssues,
   brokenPictures,
   collectErrors,
@@ -9,12 +19,19 @@ import {
   pinSentTo,
   resetCodesFor,
   typePin,
+  uidOfPhone,
 } from './stack';
 
+const newUser = { name: 'Lerato', surname: 'Dube' };
+
 test.describe('phone sign-in', () => {
-  test('corvane: a PIN read from the SMS outbox signs a new user in', async ({ page, request }) => {
+  test('corvane: a PIN read from the SMS outbox signs a new user in, who completes the registration', async ({
+    page,
+    request,
+  }) => {
     const errors = collectErrors(page);
     const national = freshNationalNumber();
+    const phone = `+27${national}`;
     await page.goto('/?appId=za.co.corvane');
     await page.getByRole('button', { name: 'Get started' }).click();
 
@@ -22,17 +39,27 @@ test.describe('phone sign-in', () => {
     const since = new Date(Date.now() - 1000);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('Verify your number')).toBeVisible();
-    const pin = await pinSentTo(request, `+27${national}`, since);
+    const pin = await pinSentTo(request, phone, since);
 
     await typePin(page, pin);
-    await expect(page.getByText(`+27${national}`).last()).toBeVisible();
-    await expect(page.getByTestId('signed-in-page')).toBeVisible();
-    expect(errors).toEqual([]);
+    // The number is the verified one; the new user gives the rest.
+    await expectRegistrationField(page, 'Phone number', phone);
+    await completeRegistration(page, { ...newUser, email: `lerato.${national}@corvane.test` });
+    await acceptTerms(page);
+    await passPermissionPage(page);
+    await expectMainScreenOf(page, 'Lerato Dube');
+
+    const uid = await uidOfPhone(request, phone);
+    await expect
+      .poll(async () => storedProfile(uid))
+      .toMatchObject({ ...newUser, email: `lerato.${national}@corvane.test`, phoneNumber: phone, acceptedTerms: true });
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   test('provincial: the masked field, "Resend OTP" and the newest PIN sign the user in', async ({ page, request }) => {
     const errors = collectErrors(page);
     const national = freshNationalNumber();
+    const phone = `+27${national}`;
     await page.goto('/?appId=za.gov.velmora.panicbutton');
     await page.getByRole('button', { name: 'Sign In' }).click();
 
@@ -43,16 +70,24 @@ test.describe('phone sign-in', () => {
     const first = new Date(Date.now() - 1000);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('OTP verification')).toBeVisible();
-    await pinSentTo(request, `+27${national}`, first);
+    await pinSentTo(request, phone, first);
 
     // One PIN a minute: the test moves the first PIN's minute into the past instead of waiting it out.
-    await backdatePinIssues(`+27${national}`);
+    await backdatePinIssues(phone);
     const second = new Date();
     await page.getByRole('button', { name: 'Resend OTP' }).click();
-    const pin = await pinSentTo(request, `+27${national}`, second);
+    const pin = await pinSentTo(request, phone, second);
     await typePin(page, pin);
-    await expect(page.getByTestId('signed-in-page')).toBeVisible();
-    expect(errors).toEqual([]);
+
+    await expectRegistrationField(page, 'Phone number', phone);
+    await completeRegistration(page, { ...newUser, email: `lerato.${national}@velmora.test` });
+    await acceptTerms(page);
+    await passPermissionPage(page);
+    await expectMainScreenOf(page, 'Lerato Dube');
+    await expect
+      .poll(async () => storedProfile(await uidOfPhone(request, phone)))
+      .toMatchObject({ ...newUser, phoneNumber: phone, acceptedTerms: true });
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 });
 
@@ -65,8 +100,42 @@ test.describe('e-mail accounts', () => {
     await input(page, 'Email').fill(`  ${account.email} `);
     await input(page, 'Password').fill(account.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByTestId('signed-in-page')).toContainText(account.displayName);
-    expect(errors).toEqual([]);
+    // A fresh simulated phone was never asked for its location.
+    await passPermissionPage(page);
+    await expectMainScreenOf(page, account.displayName);
+    expect(unexpectedErrors(errors)).toEqual([]);
+  });
+
+  test('a new e-mail user links a phone number by its PIN, completes the registration and accepts the terms', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    const national = freshNationalNumber();
+    const phone = `+27${national}`;
+    const email = `thandeka.${national}@corvane.test`;
+    await page.goto('/register_screen?appId=za.co.corvane');
+    await input(page, 'Phone number').fill(national);
+    await input(page, 'Email').fill(email);
+    await input(page, 'Create password').fill('Register-pass-1');
+    await page.getByRole('button', { name: 'Register Account' }).click();
+
+    await expect(page.getByText('Verify your number')).toBeVisible();
+    await typePin(page, await verificationCodeFor(request, phone));
+    // Both the address and the linked number are the account's own.
+    await expectRegistrationField(page, 'Email', email);
+    await expectRegistrationField(page, 'Phone number', phone);
+    await completeRegistration(page, { name: 'Thandeka', surname: 'Nkosi' });
+    await acceptTerms(page);
+    await passPermissionPage(page);
+    await expectMainScreenOf(page, 'Thandeka Nkosi');
+
+    // The number is linked to the e-mail account itself, and its profile holds it.
+    const uid = await uidOfPhone(request, phone);
+    await expect
+      .poll(async () => storedProfile(uid))
+      .toMatchObject({ name: 'Thandeka', surname: 'Nkosi', email, phoneNumber: phone, acceptedTerms: true });
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   test('a password-reset request leaves a reset code at the Auth emulator', async ({ page, request }) => {

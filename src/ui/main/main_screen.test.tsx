@@ -60,6 +60,13 @@ describe('MainScreen', () => {
       expect(services.family.changeFamilySheetState).toHaveBeenCalledWith('sheetClosed');
     });
 
+    it('the strip docking the hold button over the bar leaves the tabs beside the button their taps', () => {
+      const { show } = mainScreenHarness();
+      show();
+      expect(screen.getByTestId('hold-dock').style.pointerEvents).toBe('none');
+      expect(getComputedStyle(holdButton()!).pointerEvents).toBe('auto');
+    });
+
     it('the inbox page gets the tab callback', () => {
       const { show } = mainScreenHarness();
       show();

@@ -212,6 +212,7 @@ export function MainScreenView(props: {
       </div>
       {docked && (
         <div
+          data-testid="hold-dock"
           style={{
             position: 'absolute',
             left: 0,
@@ -220,6 +221,8 @@ export function MainScreenView(props: {
             display: 'flex',
             justifyContent: 'center',
             zIndex: 5,
+            // The strip spans the bar: only the button takes taps, the tabs beside it theirs.
+            pointerEvents: 'none',
           }}
         >
           <HoldToAlertButton
