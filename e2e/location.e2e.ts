@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { passPermissionPage } from './registration';
 import { chooseLocationAnswers, movePhone } from './simulated_device';
-import { enterByPhone, freshNationalNumber, readDocument, readyPhoneAccount } from './stack';
+import { enterByPhone, freshNationalNumber, passPermissionPage, readDocument, readyPhoneAccount } from './stack';
 
 /** The latitude of the newest fix the app stored for `uid`, rounded to two places; undefined before the first. */
 async function trackedLatitude(uid: string): Promise<number | undefined> {

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { acceptTerms, expectMainScreenOf, passPermissionPage, unexpectedErrors } from './registration';
+import { acceptTerms, expectMainScreenOf, unexpectedErrors } from './registration';
 import {
   collectErrors,
   freshNationalNumber,
   input,
+  passPermissionPage,
   pinSentTo,
   readDocument,
   typePin,

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { visioAlertConfig } from '../sandbox/stand_ins/visio_alert';
-import { passPermissionPage, unexpectedErrors } from './registration';
+import { unexpectedErrors } from './registration';
 import {
   collectErrors,
   enterByPhone,
@@ -9,6 +9,7 @@ import {
   freshNationalNumber,
   input,
   openTab,
+  passPermissionPage,
   readDocument,
   readyPhoneAccount,
   sandboxUrl,

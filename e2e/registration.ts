@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { authEmulatorUrl, mainPages, openTab, projectId, readDocument } from './stack';
+import { authEmulatorUrl, mainPages, openTab, projectId, readDocument, shownPages } from './stack';
 
 /** The stored profile members the sign-in roads look at. */
 export type StoredProfile = {
@@ -33,8 +33,6 @@ export async function verificationCodeFor(request: APIRequestContext, phoneNumbe
 }
 
 // Ionic keeps the pages below the top one in the document, hidden: the sign-in page's fields among them.
-const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
 /** The "Complete your registration" page, once it is the page shown. */
 export async function registrationPage(page: Page): Promise<Locator> {
   const heading = page.getByRole('heading', { name: 'Complete your registration' });
@@ -71,20 +69,6 @@ export async function expectMainScreenOf(page: Page, fullName: string): Promise<
   await expect(mainPages(page)).toBeVisible();
   await openTab(page, 'Profile');
   await expect(page.getByTestId('profile-title')).toHaveText(fullName);
-}
-
-/**
- * Goes through the permission page to its last page and presses "I Understand"; the page is then gone. The
- * buttons are looked for on the shown page only: the home page below has a "Continue" of its own.
- */
-export async function passPermissionPage(page: Page): Promise<void> {
-  const gettingStarted = page.getByRole('heading', { name: 'Getting Started' });
-  await expect(gettingStarted).toBeVisible();
-  const prompt = shownPages(page).filter({ has: gettingStarted });
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('I Understand', { exact: true }).click();
-  await expect(gettingStarted).toBeHidden();
 }
 
 // Failures the roads past sign-in meet that are no fault: each edition's terms document lives at its outside

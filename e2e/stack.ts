@@ -258,15 +258,19 @@ export async function enterByPhone(
   return { uid: await uidOfPhone(request, phone), phone };
 }
 
-/** Goes through the permission page to its last page and presses "I Understand"; the page is then gone. */
+/** The pages of the stack now shown: the one on top, and the root page when nothing is above it. */
+export const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/**
+ * Goes through the permission page to its last page and presses "I Understand"; the page is then gone. The
+ * buttons are looked for on the shown page only: the home page below has a "Continue" of its own.
+ */
 export async function passPermissionPage(page: Page): Promise<void> {
-  const gettingStarted = page.getByText('Getting Started');
+  const gettingStarted = page.getByRole('heading', { name: 'Getting Started' });
   await expect(gettingStarted).toBeVisible();
-  // The home screen under the page has a "Continue" button of its own while the location is not granted; the
-  // page's own steps are texts.
-  const step = (text: string) => page.locator('span').getByText(text, { exact: true });
-  await step('Continue').click();
-  await step('Continue').click();
-  await step('I Understand').click();
+  const prompt = shownPages(page).filter({ has: gettingStarted });
+  await prompt.getByText('Continue', { exact: true }).click();
+  await prompt.getByText('Continue', { exact: true }).click();
+  await prompt.getByText('I Understand', { exact: true }).click();
   await expect(gettingStarted).toBeHidden();
 }
