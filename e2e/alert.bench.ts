@@ -36,7 +36,7 @@ test('a panic from the hold to the contact’s banner', async ({ browser, baseUR
   ]);
   const customerId = await customerIdOf(a);
   await inPretoria(a);
-  const operator = await a.page.context().newPage();
+  const operator = a.page.request;
   const hold = a.page.getByRole('button', { name: 'Hold to alert' });
   const banner = b.page.getByText(/^Anele is in trouble$/i);
 

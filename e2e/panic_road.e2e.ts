@@ -79,7 +79,7 @@ test.describe('the panic road', () => {
     await expect.poll(async () => (await smsTo(b.page.request, b.phone, since)).length).toBe(1);
 
     // The operator dispatches a unit: A sees it on the way, with its responder and ETA, and its marker.
-    const operator = await a.page.context().newPage();
+    const operator = a.page.request;
     await moveCallout(operator, customerId, 'Responder Dispatched');
     await expect(a.page.getByText(/^UNIT ARRIVING (IN |SOON)/)).toBeVisible(pollWait);
     // The responder's pin beside A's own marker.

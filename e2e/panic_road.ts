@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { movePhone } from './simulated_device';
 import {
   freshNationalNumber,
@@ -110,13 +110,18 @@ export async function customerIdOf(person: Person): Promise<number> {
   return id;
 }
 
-/** Presses a status button of the customer's newest call-out on the sandbox's operator page. */
-export async function moveCallout(operator: Page, customerId: number, status: string): Promise<void> {
-  await operator.goto(sandboxUrl);
-  // The call-out rows carry the status form; the second cell is the customer. The newest call-out comes first.
-  const row = operator.locator(`tbody tr:has(form):has(> td:nth-child(2):text-is("${customerId}"))`).first();
-  await row.getByRole('button', { name: status, exact: true }).click();
-  await expect(operator).toHaveURL(`${sandboxUrl}/`);
+/**
+ * Sends the operator page's status form of the customer's newest call-out, as its button does. (The page's live
+ * part is redrawn every 2 seconds, which a click in a test would race.)
+ */
+export async function moveCallout(request: APIRequestContext, customerId: number, status: string): Promise<void> {
+  const html = await (await request.get(`${sandboxUrl}/__sandbox/operator`)).text();
+  // Call-out rows: the id, then the customer, then a status form of their own; the newest comes first.
+  const row = new RegExp(`<tr><td>(\\d+)</td><td>${customerId}</td>.*?action="/roru/operator/callouts/\\1"`, 's');
+  const id = row.exec(html)?.[1];
+  expect(id, `a call-out of customer ${customerId} on the operator page`).toBeDefined();
+  const reply = await request.post(`${sandboxUrl}/roru/operator/callouts/${id}`, { form: { status }, maxRedirects: 0 });
+  expect(reply.status()).toBe(303);
 }
 
 /** Runs in the page before the app: notes when a hold starts and when the app sends and hears back a call-out. */
