@@ -16,9 +16,10 @@ export function openLocationPermissionPage(): void {
   Navigation.pushNamed(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
 }
 
-/** Opens the permission page with the location picture and answers once it is closed. */
+/**
+ * Opens the permission page with the location picture and answers once it is closed. At its own address: the page
+ * closes itself on the grant only when it finds itself on top.
+ */
 export async function locationPermissionPageClosed(): Promise<void> {
-  await Navigation.pushToReturn(
-    Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' }),
-  );
+  await Navigation.pushNamedToReturn(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
 }

@@ -26,7 +26,7 @@ import {
 import { DiscordLogging } from '../../qz_utilities';
 import { Cubit } from '../../shared/bloc/cubit';
 import { pictureSources, resetEdition, selectEdition } from '../onboarding/landing/edition_testing';
-import { locationPicture, openLocationPermissionPage } from './location_permission_page';
+import { locationPermissionPageClosed, locationPicture, openLocationPermissionPage } from './location_permission_page';
 import { PromptDisplayView } from './prompt_display';
 import { RouteTable } from '../../core/route_table';
 
@@ -239,6 +239,24 @@ describe('the location permission page in the app', () => {
       'request location,locationAlways,locationWhenInUse',
       'request activityRecognition',
     ]);
+  });
+
+  it('opened to be waited for, closes on the grant and answers then', async () => {
+    render(<RoutedApp />);
+    await waitFor(() => expect(visiblePageText()).toContain('Home page'));
+    let closed = false;
+    act(() => void locationPermissionPageClosed().then(() => (closed = true)));
+    await waitFor(() => expect(visiblePageText()).toContain('Getting Started'));
+    // A second asking while it is on top opens no second page.
+    act(() => openLocationPermissionPage());
+    expect(mainNavigator.depth).toBe(1);
+
+    permissions.answers.set('location', 'granted').set('locationWhenInUse', 'granted');
+    await press('Continue');
+    await press('Continue');
+    await press('I Understand');
+    await waitFor(() => expect(mainNavigator.currentPath).toBe('/'));
+    await waitFor(() => expect(closed).toBe(true));
   });
 
   it.each([
