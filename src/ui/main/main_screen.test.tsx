@@ -25,6 +25,12 @@ const holdButton = () => screen.queryByRole('button', { name: 'Hold to alert' })
 const hint = () => screen.queryByText(holdHintText);
 const created = (calls: ReturnType<typeof mainScreenHarness>['calloutStore']['calls']) =>
   calls.filter(([operation]) => operation === 'createCallout');
+// The pointer-events a node gets from its own style or its nearest ancestor's, as the property inherits.
+const pointerEventsAt = (node: HTMLElement | null): string => {
+  for (let at = node; at !== null; at = at.parentElement)
+    if (at.style.pointerEvents !== '') return at.style.pointerEvents;
+  return 'auto';
+};
 const pageShown = (at: number) => screen.queryByTestId(`main-page-${at}`)?.hidden === false;
 
 describe('MainScreen', () => {
@@ -102,6 +108,17 @@ describe('MainScreen', () => {
   });
 
   describe('the hold-to-alert button', () => {
+    it('takes the taps on itself only: the bottom bar beside and beneath it stays tappable', () => {
+      const { show } = mainScreenHarness();
+      show();
+      const bar = screen.getByRole('navigation', { name: 'Main pages' });
+      // The button's layer is the part of the screen that lies over the bar.
+      let layer = holdButton()!;
+      while (!layer.parentElement!.contains(bar)) layer = layer.parentElement!;
+      expect(pointerEventsAt(layer)).toBe('none');
+      expect(pointerEventsAt(holdButton()!)).toBe('auto');
+    });
+
     it('a short tap shows the hint for 700 ms and sends nothing', async () => {
       const { clock, calloutStore, show } = mainScreenHarness();
       show();

@@ -220,6 +220,8 @@ export function MainScreenView(props: {
             display: 'flex',
             justifyContent: 'center',
             zIndex: 5,
+            // The layer is as wide as the screen: only the button itself may take the bar's taps.
+            pointerEvents: 'none',
           }}
         >
           <HoldToAlertButton
