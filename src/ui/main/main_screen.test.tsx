@@ -116,7 +116,7 @@ describe('MainScreen', () => {
       let layer = holdButton()!;
       while (!layer.parentElement!.contains(bar)) layer = layer.parentElement!;
       expect(pointerEventsAt(layer)).toBe('none');
-      expect(pointerEventsAt(holdButton()!)).toBe('auto');
+      expect(pointerEventsAt(holdButton())).toBe('auto');
     });
 
     it('a short tap shows the hint for 700 ms and sends nothing', async () => {
