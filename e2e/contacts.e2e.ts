@@ -1,31 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import {
-  collectErrors,
-  createPhoneAccount,
-  freshNationalNumber,
-  mergeDocument,
-  readDocument,
-  signInByPhone,
-  waitForOutboxItem,
-} from './stack';
+import { expect, test, type Page } from '@playwright/test';
+import { onTop, openProfileRow, signedInPerson } from './people';
+import { collectErrors, openTab, readDocument, waitForOutboxItem } from './stack';
 
-type Person = { uid: string; phone: string; name: string; page: Page };
+const card = (page: Page, title: string) => onTop(page).locator(`section[aria-label="${title}"]`);
 
-/** A named user signed in on a phone of their own (a browser context). */
-async function signedInPerson(browser: Browser, name: string, surname: string): Promise<Person> {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
-  const page = await context.newPage();
-  const national = freshNationalNumber();
-  const phone = `+27${national}`;
-  const uid = await createPhoneAccount(phone);
-  await mergeDocument(`userProfiles/${uid}`, { uid, phoneNumber: phone, name, surname });
-  await signInByPhone(page, page.request, national);
-  return { uid, phone, name: `${name} ${surname}`, page };
+/** Opens the contacts view the way a user does: Profile, "Emergency Information", "Emergency Contacts". */
+async function openEmergencyContacts(page: Page): Promise<void> {
+  await openProfileRow(page, 'Emergency Information');
+  await onTop(page).getByText('Emergency Contacts', { exact: true }).click();
 }
 
-// Pages below the top one stay in the document, hidden.
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const card = (page: Page, title: string) => onTop(page).locator(`section[aria-label="${title}"]`);
+/** Opens an inbox notice whose text starts with `text`. */
+async function openNotice(page: Page, text: string): Promise<void> {
+  await openTab(page, 'Notifications');
+  await page.getByTestId('main-page-1').getByText(text, { exact: false }).click();
+}
 
 test.describe('contacts', () => {
   test('an emergency contact is asked, told, accepts on the sheet and is listed', async ({ browser, request }) => {
@@ -34,7 +23,7 @@ test.describe('contacts', () => {
     const errors = [...collectErrors(a.page), ...collectErrors(b.page)];
 
     // A adds B's number.
-    await a.page.getByRole('button', { name: 'Emergency Contacts' }).click();
+    await openEmergencyContacts(a.page);
     await expect(onTop(a.page).getByText('You have no Emergency contacts')).toBeVisible();
     const since = new Date(Date.now() - 1000);
     await onTop(a.page).getByLabel('Cell number', { exact: true }).fill(b.phone);
@@ -44,9 +33,7 @@ test.describe('contacts', () => {
     expect(`${sms.summary} ${sms.content}`).toContain("You have been invited to be Anele's emergency contact");
 
     // B sees the request in the inbox, opens the contacts from it and accepts on A's sheet.
-    await b.page.getByRole('button', { name: 'Notifications' }).click();
-    const notice = onTop(b.page).getByText("You have been invited to be Anele's emergency contact", { exact: false });
-    await notice.click();
+    await openNotice(b.page, "You have been invited to be Anele's emergency contact");
     await expect(card(b.page, 'Requested as Emergency Contact By: ')).toContainText(a.name);
     await card(b.page, 'Requested as Emergency Contact By: ').getByText(a.name).click();
     await expect(onTop(b.page).getByText('Emergency Contact', { exact: true })).toBeVisible();
@@ -64,15 +51,14 @@ test.describe('contacts', () => {
     const a = await signedInPerson(browser, 'Ayanda', 'Parent');
     const b = await signedInPerson(browser, 'Bheki', 'Child');
 
-    await a.page.getByRole('button', { name: 'Dependent Information' }).click();
+    await openProfileRow(a.page, 'Dependent Information');
     await expect(onTop(a.page).getByText('You have no Dependent contacts')).toBeVisible();
     await onTop(a.page).getByLabel('Cell number', { exact: true }).fill(b.phone);
     await onTop(a.page).getByRole('button', { name: 'Add Dependent Contact' }).click();
     await expect(card(a.page, 'My Requested Dependents: ')).toContainText(b.name);
 
     // B accepts from the inbox: B's profile names A as parent, and B may add no dependants of its own.
-    await b.page.getByRole('button', { name: 'Notifications' }).click();
-    await onTop(b.page).getByText('You have been invited to join Ayanda', { exact: false }).click();
+    await openNotice(b.page, 'You have been invited to join Ayanda');
     await card(b.page, 'Requested as Dependent Contact By: ').getByText(a.name).click();
     await expect(onTop(b.page).getByText('Dependent Contact', { exact: true })).toBeVisible();
     await onTop(b.page).getByRole('button', { name: 'Accept' }).click();

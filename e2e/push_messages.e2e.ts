@@ -1,12 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { readDocument, sandboxUrl, signInByPhone, standInRequests } from './stack';
+import { signInPast } from './people';
+import {
+  freshNationalNumber,
+  mainPages,
+  readDocument,
+  readyPhoneAccount,
+  sandboxUrl,
+  standInRequests,
+} from './stack';
 
 test.describe('push messages', () => {
   test('a push sent from the operator page to the signed-in user shows in front, and a tap opens its screen', async ({
     page,
     request,
   }) => {
-    const { uid, phone } = await signInByPhone(page, request);
+    const national = freshNationalNumber();
+    await readyPhoneAccount(`+27${national}`, { name: 'Pula', surname: 'Push' });
+    const { uid, phone } = await signInPast(page, request, national);
     // The app stores its installation's token in the profile once started.
     let token: unknown;
     await expect
@@ -16,7 +26,7 @@ test.describe('push messages', () => {
     // A reload is the same installation: the same token.
     const reloaded = new Date();
     await page.reload();
-    await expect(page.getByTestId('signed-in-page')).toBeAttached();
+    await expect(mainPages(page)).toBeVisible();
     await expect
       .poll(async () =>
         (await standInRequests(request, 'push', reloaded)).some((r) =>

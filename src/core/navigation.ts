@@ -74,15 +74,15 @@ export class Navigation {
 
   /** Opens a page holding `screen` and answers the value it is closed with, or `undefined` when closed by back. */
   static pushToReturn<T>(screen: ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      whenScreenLoaded(screen, () =>
-        mainNavigator.push(
-          (pageId) => `${returnPagePath}/${pageId}`,
-          screen,
-          (value) => resolve(value as T | undefined),
-        ),
-      );
-    });
+    return pushAnswering<T>((pageId) => `${returnPagePath}/${pageId}`, screen);
+  }
+
+  /**
+   * Opens the screen of `name` at its own address, so that it knows itself on top, and answers as `pushToReturn`
+   * does.
+   */
+  static pushNamedToReturn<T>(name: string, args?: RouteArguments): Promise<T | undefined> {
+    return pushAnswering<T>(Navigation.pathOf(name), Navigation.generateRoute(name, args));
   }
 
   /** Closes the current page, answering `value` to a `pushToReturn` that opened it. */
@@ -94,6 +94,12 @@ export class Navigation {
   static popUntilRoot(): void {
     mainNavigator.popUntilRoot();
   }
+}
+
+function pushAnswering<T>(path: string | ((pageId: string) => string), screen: ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    whenScreenLoaded(screen, () => mainNavigator.push(path, screen, (value) => resolve(value as T | undefined)));
+  });
 }
 
 /** Where `pushToReturn` puts its pages: one address per page. */

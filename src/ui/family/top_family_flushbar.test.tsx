@@ -2,17 +2,21 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Navigation } from '../../core/navigation';
-import type { FamilyCubit } from '../../cubits/family/family_cubit';
+import { ClockToken } from '../../core/platform_tokens';
+import { sl } from '../../core/service_locator';
+import { FamilyCubit } from '../../cubits/family/family_cubit';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { FamilyCode } from '../../models/family_code';
 import { FamilyGroup } from '../../models/family_group';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeFamilyStore } from '../../stores/family_store_fake';
 import { familyCubitOver } from './family_screens_testing';
+import { familySheetController } from './panel_controller';
 import {
   flushAnimationMs,
   FlushbarHost,
   FlushbarOutlet,
+  topFamilyFlushbar,
   TopFamilyFlushbar,
   type FlushStatus,
 } from './top_family_flushbar';
@@ -42,7 +46,10 @@ describe('TopFamilyFlushbar', () => {
     host = new FlushbarHost();
     pushNamed.mockClear();
   });
-  afterEach(() => family.close());
+  afterEach(() => {
+    family.close();
+    sl.reset();
+  });
 
   const show = (statuses: FlushStatus[] = []) => {
     render(
@@ -109,6 +116,21 @@ describe('TopFamilyFlushbar', () => {
     expect(statuses).toEqual(['appearing', 'showing', 'hiding', 'dismissed']);
     expect(panel.open).toHaveBeenCalled();
     expect(screen.queryByRole('region', { name: 'Group selector' })).toBeNull();
+  });
+
+  it("the application's selector hides the one family panel while showing and anchors it on a group", async () => {
+    sl.registerSingleton(FamilyCubit, family);
+    sl.registerSingleton(ClockToken, clock);
+    selector = topFamilyFlushbar();
+    familySheetController.collapse();
+    await family.loadFamilies();
+    show();
+    expect(familySheetController.position).toBe('hidden');
+
+    // A group just created or joined.
+    act(() => family.changeFamilySheetState('viewingFamily'));
+    await act(() => clock.advance(flushAnimationMs));
+    expect(familySheetController.position).toBe('anchored');
   });
 
   it('returns no panel to its anchor while the panel state is noFamily', async () => {

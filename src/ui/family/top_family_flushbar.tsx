@@ -11,6 +11,7 @@ import type { FamilyGroup } from '../../models/family_group';
 import type { Clock } from '../../platform/clock/clock';
 import type { Cubit, Unsubscribe } from '../../shared/bloc/cubit';
 import { useCubitState } from '../../shared/bloc/react';
+import { familySheetController } from './panel_controller';
 
 /** Where a bar is in its life. */
 export type FlushStatus = 'appearing' | 'showing' | 'hiding' | 'dismissed';
@@ -329,8 +330,11 @@ const darkBlueButton = {
 
 let applicationSelector: TopFamilyFlushbar | undefined;
 
-/** The application's one selector, over its family state holder. */
+/** The application's one selector, over its family state holder, moving the one family panel. */
 export function topFamilyFlushbar(): TopFamilyFlushbar {
-  // The interim signed-in page has no family panel to move; the home screen's will be passed here.
-  return (applicationSelector ??= new TopFamilyFlushbar({ family: sl.get(FamilyCubit), clock: sl.get(ClockToken) }));
+  return (applicationSelector ??= new TopFamilyFlushbar({
+    family: sl.get(FamilyCubit),
+    clock: sl.get(ClockToken),
+    panel: { close: () => familySheetController.hide(), open: () => familySheetController.anchor() },
+  }));
 }

@@ -6,7 +6,8 @@ import { settings } from '@/constants/settings';
 import { aaNoPositionText } from '@/cubits/aa/aa_cubit';
 import { idDocumentUploadRequest } from '@/cubits/app_user_profile/app_user_profile_cubit';
 import { calloutFailures } from '@/cubits/callout/callout_cubit';
-import { Tutorials } from '@/cubits/tutorial/tutorial_state';
+import { TutorialCubit } from '@/cubits/tutorial/tutorial_cubit';
+import { TutorialDialogClosed, Tutorials } from '@/cubits/tutorial/tutorial_state';
 import { BrandsEnum } from '@/data/enums/brands';
 import { AppUserProfile } from '@/models/app_user_profile';
 import { FamilyGroup } from '@/models/family_group';
@@ -14,6 +15,8 @@ import { KLUserModel } from '@/models/partner/kl_user_model';
 import { TobeluUserModel } from '@/models/partner/tobelu_user_model';
 import { AAPanicType } from '@/models/responses/aa_customer';
 import { RoruCustomer } from '@/models/responses/roru_customer';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/preferences';
 import { aFix } from '@/qz_location/src/location_testing';
 import { MainQZFileUploadState, QZFileUploaderAllUploadTaskCompleted } from '@/qz_utilities';
 import { restoreEdition, selectEdition } from '../../widgets/edition_testing';
@@ -134,6 +137,37 @@ describe('the menu of each edition', () => {
   it('the provincial edition shows no menu', () => {
     const { container } = show(BrandsEnum.velmoraPanicButton);
     expect(container.querySelector('button')).toBeNull();
+  });
+
+  it('shows a new install its first hint over the menu, and "Ok" closes it', async () => {
+    const clock = new FakeClock();
+    const tutorial = new TutorialCubit({
+      preferences: new MemoryPreferences(),
+      clock,
+      logging: { logMessage: async () => {} },
+      display: {
+        halfScreenWidth: () => 180,
+        afterNextFrame: async () => {},
+        measure: () => ({ left: 10, top: 100, width: 300, height: 40 }),
+      },
+    });
+    selectEdition(BrandsEnum.corvane);
+    render(
+      <IonApp>
+        <ActionMenuView services={{ ...world.services, tutorial }} />
+      </IonApp>,
+    );
+    await act(async () => {
+      // The hint's preparation reaches its timer before time moves on.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await clock.advance(1000);
+    });
+    const bubble = await screen.findByRole('dialog', { name: 'Findelle' });
+    expect(bubble.textContent).toContain('Go to Findelle page');
+    fireEvent.click(screen.getByText('Ok'));
+    expect(tutorial.state).toBeInstanceOf(TutorialDialogClosed);
+    expect(screen.queryByRole('dialog', { name: 'Findelle' })).toBeNull();
+    tutorial.close();
   });
 
   it('the side tab shows in the main and funeral-policy editions only, and opens the family sheet', async () => {

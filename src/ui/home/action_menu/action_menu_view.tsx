@@ -13,6 +13,7 @@ import { useCubitState } from '@/shared/bloc/react';
 import { environment } from '@/shared/environment';
 import { assetUrl } from '../../onboarding/landing/asset_url';
 import { hintMark } from '../../tutorial/dom_tutorial_display';
+import { TutorialOverlay } from '../../tutorial/tutorial_overlay';
 import { AlertDialogWidget } from '../../widgets/alert_dialog_widget';
 import { CoveringPicture } from '../../widgets/covering_picture';
 import { GenericDialogPopup } from '../../widgets/generic_dialog_popup';
@@ -292,6 +293,7 @@ function ActionMenu({ services, layout }: { services: ActionMenuServices; layout
         onClose={close}
       />
       {coupon.dialogs}
+      <TutorialOverlay tutorial={tutorial} />
     </div>
   );
 }
