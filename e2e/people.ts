@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { enterByPhone, freshNationalNumber, openTab, readyPhoneAccount } from './stack';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { freshNationalNumber, openTab, readyPhoneAccount, signInByPhone } from './stack';
 
 /** A named user signed in on a phone of their own (a browser context), on the main screen. */
 export type Person = { uid: string; phone: string; name: string; page: Page };
@@ -10,7 +10,7 @@ export async function signedInPerson(browser: Browser, name: string, surname: st
   const national = freshNationalNumber();
   const phone = `+27${national}`;
   const uid = await readyPhoneAccount(phone, { name, surname });
-  await signInPast(page, page.request, national);
+  await signInByPhone(page, page.request, national);
   return { uid, phone, name: `${name} ${surname}`, page };
 }
 
@@ -23,24 +23,11 @@ export async function openProfileRow(page: Page, label: 'Emergency Information' 
   await page.getByTestId('main-page-3').getByText(label, { exact: true }).click();
 }
 
-
-/**
- * Signs a ready account in and goes through the permission page. The home screen beneath it asks for the
- * location with a "Continue" of its own, inside the main screen's page, which holds the permission page's text
- * too; the permission page is the last page that holds it.
- */
-export async function signInPast(
-  page: Page,
-  request: APIRequestContext,
-  national: string,
-): Promise<{ uid: string; phone: string }> {
-  const signedIn = await enterByPhone(page, request, national);
-  const title = page.getByText('Getting Started', { exact: true });
-  const prompt = page.locator('.ion-page', { has: title }).last();
-  await expect(title).toBeVisible();
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('Continue', { exact: true }).click();
-  await prompt.getByText('I Understand', { exact: true }).click();
-  await expect(title).toBeHidden();
-  return signedIn;
+/** Waits for the one-time hint that says `text` and presses its "Ok"; it then covers nothing. */
+export async function acknowledgeHint(page: Page, text: string): Promise<void> {
+  // Each screen that asks for hints shows the active one: the last shown stands over the others.
+  const hint = page.getByTestId('tutorial-overlay').filter({ hasText: text }).last();
+  await expect(hint).toBeVisible();
+  await hint.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('tutorial-overlay')).toHaveCount(0);
 }

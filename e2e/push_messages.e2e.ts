@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { signInPast } from './people';
 import {
   freshNationalNumber,
   mainPages,
   readDocument,
+  signInByPhone,
   readyPhoneAccount,
   sandboxUrl,
   standInRequests,
@@ -16,7 +16,7 @@ test.describe('push messages', () => {
   }) => {
     const national = freshNationalNumber();
     await readyPhoneAccount(`+27${national}`, { name: 'Pula', surname: 'Push' });
-    const { uid, phone } = await signInPast(page, request, national);
+    const { uid, phone } = await signInByPhone(page, request, national);
     // The app stores its installation's token in the profile once started.
     let token: unknown;
     await expect

@@ -273,4 +273,14 @@ export async function passPermissionPage(page: Page): Promise<void> {
   await prompt.getByText('Continue', { exact: true }).click();
   await prompt.getByText('I Understand', { exact: true }).click();
   await expect(gettingStarted).toBeHidden();
+  // Then, on a new install, the home screen's menu points at the way to the groups over everything until its hint
+  // is acknowledged. The provincial edition has no menu, and a later start no hint.
+  const hint = page.getByTestId('tutorial-overlay').filter({ hasText: 'Go to Findelle page' });
+  try {
+    await hint.first().waitFor({ state: 'visible', timeout: 8_000 });
+  } catch {
+    return;
+  }
+  await hint.last().getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('tutorial-overlay')).toHaveCount(0);
 }

@@ -249,7 +249,10 @@ function HomeStack({ services, parts, flags }: { services: HomeServices; parts: 
       {alerts.main.fields.activeAlerts.length > 0 || anyHomeFlag(flags)
         ? parts.alertBanner
         : sheet === 'sheetClosed'
-          ? parts.actionButtons
+          ? // The menu lies over the whole map, under the top buttons' row; it scrolls where the screen is short.
+            parts.actionButtons !== null && (
+              <div style={{ ...fill, zIndex: 1, overflowY: 'auto' }}>{parts.actionButtons}</div>
+            )
           : null}
       <div
         data-testid="group-selector-shade"

@@ -38,11 +38,7 @@ export function TutorialOverlay({ tutorial }: { tutorial: Cubit<TutorialState> }
 function HintLayer({ dialog, anchor }: { dialog: TutorialOverlayHelper; anchor: HintAnchor }) {
   const { bubble, focusPadding, focusRadius, halfScreenWidth } = dialog.model.fields;
   const width = Math.max(2 * halfScreenWidth - 30, 0);
-  // Below the target when there is room for the bubble there, else above it.
-  const below = anchor.top + anchor.height + gapPx + bubble.bodyHeight + 120 <= window.innerHeight;
-  const place: CSSProperties = below
-    ? { top: anchor.top + anchor.height + focusPadding + gapPx }
-    : { bottom: window.innerHeight - anchor.top + focusPadding + gapPx };
+  const place = bubblePlacement(anchor, bubble.bodyHeight, focusPadding, window.innerHeight);
   return (
     <div data-testid="tutorial-overlay" style={{ position: 'fixed', inset: 0, zIndex: 30000 }}>
       <div
@@ -135,4 +131,22 @@ function HintLayer({ dialog, anchor }: { dialog: TutorialOverlayHelper; anchor: 
       </div>
     </div>
   );
+}
+
+/**
+ * Where the bubble goes: below the target when there is room for it there, else above it; a target as tall as the
+ * screen has room on neither side, and the bubble then lies over its upper part, on the screen.
+ */
+export function bubblePlacement(
+  anchor: Pick<HintAnchor, 'top' | 'height'>,
+  bodyHeight: number,
+  focusPadding: number,
+  screenHeight: number,
+): CSSProperties {
+  const needed = gapPx + bodyHeight + 120;
+  if (anchor.top + anchor.height + needed <= screenHeight) {
+    return { top: anchor.top + anchor.height + focusPadding + gapPx };
+  }
+  if (anchor.top - needed >= 0) return { bottom: screenHeight - anchor.top + focusPadding + gapPx };
+  return { top: Math.max(anchor.top, 0) + focusPadding + gapPx };
 }
