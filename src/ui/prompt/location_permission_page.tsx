@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { kIsVelmora } from '../../constants/globals';
+import { whenScreenLoaded } from '../../core/lazy_screen';
 import { mainNavigator } from '../../core/main_navigator';
 import { Navigation } from '../../core/navigation';
 import { assetUrl } from '../onboarding/landing/asset_url';
@@ -16,9 +17,10 @@ export function openLocationPermissionPage(): void {
   Navigation.pushNamed(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
 }
 
-/** Opens the permission page with the location picture and answers once it is closed. */
-export async function locationPermissionPageClosed(): Promise<void> {
-  await Navigation.pushToReturn(
-    Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' }),
+/** Opens the permission page with the location picture, at its own address, and answers once it is closed. */
+export function locationPermissionPageClosed(): Promise<void> {
+  const page = Navigation.generateRoute(Navigation.promptScreen, { image: locationPicture(), title: 'Location' });
+  return new Promise<void>((resolve) =>
+    whenScreenLoaded(page, () => mainNavigator.push(Navigation.pathOf(Navigation.promptScreen), page, () => resolve())),
   );
 }

@@ -241,7 +241,7 @@ describe('the location permission page in the app', () => {
     ]);
   });
 
-  it('opened as a page that answers, closes itself on the grant and answers its opener', async () => {
+  it('opened to be waited for, closes itself on the grant and answers its opener', async () => {
     render(<RoutedApp />);
     await waitFor(() => expect(visiblePageText()).toContain('Home page'));
     let closed = false;
