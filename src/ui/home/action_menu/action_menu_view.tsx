@@ -6,12 +6,12 @@ import { CorvaneColor } from '@/constants/corvane_colors';
 import { edition } from '@/constants/editions';
 import { settings } from '@/constants/settings';
 import { aaNoPositionText, aaNoProfileText } from '@/cubits/aa/aa_cubit';
-import { calloutFailures } from '@/cubits/callout/callout_cubit';
 import { TutorialDialogClosed, TutorialInitial, Tutorials } from '@/cubits/tutorial/tutorial_state';
 import { AAPanicType } from '@/models/responses/aa_customer';
 import { useCubitState } from '@/shared/bloc/react';
 import { environment } from '@/shared/environment';
 import { assetUrl } from '../../onboarding/landing/asset_url';
+import { cannotSendText } from '../../callout/cannot_send';
 import { hintMark } from '../../tutorial/dom_tutorial_display';
 import { TutorialOverlay } from '../../tutorial/tutorial_overlay';
 import { AlertDialogWidget } from '../../widgets/alert_dialog_widget';
@@ -81,9 +81,8 @@ function ActionMenu({ services, layout }: { services: ActionMenuServices; layout
   const request = async (kind: 'roadside' | 'medical' | 'medicalAssistance' | 'armedResponse') => {
     const current = profile.state.main.fields.appUserProfile;
     if (kind === 'armedResponse') {
-      if (current?.customer?.id === undefined) {
-        return cannotSend(current === undefined ? calloutFailures.noProfile : calloutFailures.noCustomer);
-      }
+      const failure = cannotSendText(current);
+      if (failure !== undefined) return cannotSend(failure);
       return services.callout.createCallout(undefined);
     }
     const coords = tracker.state.main.fields.location?.coords;
