@@ -102,6 +102,8 @@ import {
 } from '../stores/firebase/relation_firebase_repository';
 import { PanaceaHttpRepository } from '../stores/http/panacea_http_repository';
 import { PanaceaApiClient } from '../utilities/panacea_api_client';
+import { ReportCrimeCubit } from '../cubits/report_crime/report_crime_cubit';
+import { ReportCrimeFirebaseRepository } from '../stores/firebase/report_crime_firebase_repository';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -126,6 +128,7 @@ export class DependencyInjection {
     registerCallouts();
     registerMessaging(platform);
     registerMarkerImages();
+    registerCrimeReports();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -493,6 +496,30 @@ function registerMarkerImages(): void {
         log: developerConsoleLine,
       }),
   );
+}
+
+/** The crime reports, their summary e-mail and their export. */
+function registerCrimeReports(): void {
+  sl.registerLazySingleton(
+    ReportCrimeFirebaseRepository,
+    () =>
+      new ReportCrimeFirebaseRepository(sl.get(FirestoreToken), {
+        files: new BrowserTemporaryFiles(),
+        clock: sl.get(ClockToken),
+      }),
+  );
+  sl.registerLazySingleton(ReportCrimeCubit, () => {
+    const cubit = new ReportCrimeCubit({
+      store: sl.get(ReportCrimeFirebaseRepository),
+      email: sl.get(GeneralCubit),
+      recipient: () => constants.kReportCrimeEmail,
+      clock: sl.get(ClockToken),
+      logging: sl.get(DiscordLogging),
+    });
+    // The next user of the phone does not find the previous one's photos in the form.
+    whenSignedOut(() => cubit.clear());
+    return cubit;
+  });
 }
 
 /** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */

@@ -110,6 +110,10 @@ const MbRelatedAppUpdateInfoScreen = lazyScreen(() =>
     (m) => m.MbRelatedAppUpdateInfoScreen,
   ),
 );
+const ReportCrimeScreen = lazyScreen(() => import('../ui/crime/report_crime_screen').then((m) => m.ReportCrimeScreen));
+const MissingChildrenScreen = lazyScreen(() =>
+  import('../ui/crime/missing_children_screen').then((m) => m.MissingChildrenScreen),
+);
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -173,6 +177,8 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
       </IonPage>
     ),
   ],
+  [Navigation.reportCrimeScreen, () => <ReportCrimeScreen />],
+  [Navigation.missingChildrenScreen, () => <MissingChildrenScreen />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */

@@ -6,7 +6,11 @@ import { systemClock, type Clock } from '../platform/clock/clock';
 import type { ZRClient } from '../qz_utilities/src/client';
 import { RequestType, ZRRequest, type ZRResponse } from '../qz_utilities/src/request';
 import { environment } from '../shared/environment';
+import { decimalText } from '../shared/decimal_text';
 import { isRecord } from '../shared/map_reading';
+
+// The call centre and the crime reports write coordinates alike.
+export { decimalText };
 
 /** Where the call centre's alert service is and the account it is called with. */
 export type DigicallConfig = {
@@ -103,30 +107,11 @@ export function normalisedCoordinates(coords: AaCoordinates): AaCoordinates {
   return { latitude, longitude: turned - 180 };
 }
 
-/** The shortest decimal text that reads back as the same number, never in exponent form, always with a fraction. */
-export function decimalText(value: number): string {
-  const shortest = String(value);
-  const plain = /e/i.test(shortest) ? withoutExponent(shortest) : shortest;
-  return plain.includes('.') ? plain : `${plain}.0`;
-}
-
 /** "Timestamp(seconds=S, nanoseconds=N)" of a moment. */
 export function timestampText(now: Date): string {
   const ms = now.getTime();
   const seconds = Math.floor(ms / 1000);
   return `Timestamp(seconds=${seconds}, nanoseconds=${(ms - seconds * 1000) * 1_000_000})`;
-}
-
-function withoutExponent(text: string): string {
-  const [mantissa = '', exponent = '0'] = text.toLowerCase().split('e');
-  const sign = mantissa.startsWith('-') ? '-' : '';
-  const unsigned = mantissa.replace('-', '');
-  const point = unsigned.indexOf('.');
-  const digits = unsigned.replace('.', '');
-  const pointAt = (point < 0 ? unsigned.length : point) + Number(exponent);
-  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
-  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}`;
-  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
 
 // The kept library's entity table (&, <, >, ', ") makes text safe between tags and in a quoted attribute.

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { home, notifications as bell, personCircle } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
-import { kDefaultRelatedApps } from '../../constants/globals';
+import { kDefaultRelatedApps, kIsVelmora } from '../../constants/globals';
 import { lazyScreen } from '../../core/lazy_screen';
 import { Navigation } from '../../core/navigation';
 import { ClockToken } from '../../core/platform_tokens';
@@ -57,6 +57,7 @@ const CreateAccountScreen = lazyScreen(() =>
   import('../authentication/create_account/create_account_screen').then((m) => m.CreateAccountScreen),
 );
 const TCScreen = lazyScreen(() => import('../terms/tc_screen').then((m) => m.TCScreen));
+const ReportCrimePage = lazyScreen(() => import('../crime/report_crime_screen').then((m) => m.ReportCrimePage));
 
 /** The shared state holders and services of the main screen. */
 export type MainScreenServices = {
@@ -85,7 +86,7 @@ export type MainScreenServices = {
   readonly report: (error: unknown) => void;
 };
 
-/** The four pages by index; the crime report's place stays empty for now. */
+/** The four pages by index; the crime report's place is empty but in the provincial edition. */
 export type MainPages = readonly [home: ReactNode, inbox: ReactNode, crimeReport: ReactNode, profile: ReactNode];
 
 /** The signed-in home: four pages under a bottom bar, the hold-to-alert button, and the family panel over them. */
@@ -98,7 +99,7 @@ function applicationPages(onPage: (index: number) => void): MainPages {
   return [
     <HomeScreen key="home" />,
     <NotificationScreen key="inbox" onPage={onPage} />,
-    <div key="empty" />,
+    kIsVelmora() ? <ReportCrimePage key="crime" /> : <div key="empty" />,
     <ProfileInitialView key="profile" />,
   ];
 }
