@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { inPretoria, readyAccount, signedInProvincial } from './panic_road';
 import { onTop, signedInPerson } from './people';
-import { projectId, standInRequests, waitForOutboxItem } from './stack';
+import { unexpectedErrors } from './registration';
+import { collectErrors, projectId, standInRequests, waitForOutboxItem } from './stack';
 
 // Where the configuration sends the summaries on the local stack.
 const crimeReportRecipient = 'crime-reports@velmora.example';
@@ -48,6 +49,7 @@ test.describe('crime reports and the missing-persons guide', () => {
   }) => {
     const person = await signedInProvincial(browser, baseURL, await readyAccount('Lerato', 'Mokoena'));
     const { page } = person;
+    const errors = collectErrors(page);
     await inPretoria(person);
     await page.getByRole('button', { name: 'Report a crime' }).click();
     const form = onTop(page);
@@ -85,6 +87,7 @@ test.describe('crime reports and the missing-persons guide', () => {
 
     await page.getByText('Okay').click();
     await expect(form.getByRole('img', { name: /^Photo \d$/ })).toHaveCount(0);
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   test('the missing-persons guide, opened from the action menu, dials the call centre', async ({ browser }) => {
