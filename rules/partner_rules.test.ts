@@ -121,12 +121,15 @@ describe('vxbWhitelistedUsers', () => {
     await assertFails(getDoc(doc(db(), entry)));
   });
 
-  it.each(['admin1', 'super1'])('may be written by the administrator %s', async (uid) => {
-    await assertSucceeds(setDoc(doc(signedIn(uid), entry), { email: 'x@y.test' }, { merge: true }));
-    await assertSucceeds(setDoc(doc(signedIn(uid), 'vxbWhitelistedUsers/83 000 0000'), { phoneNumber: '83 000 0000' }));
+  it('may be written by the super-administrator, whose job the import is', async () => {
+    await assertSucceeds(setDoc(doc(signedIn('super1'), entry), { email: 'x@y.test' }, { merge: true }));
+    await assertSucceeds(
+      setDoc(doc(signedIn('super1'), 'vxbWhitelistedUsers/83 000 0000'), { phoneNumber: '83 000 0000' }),
+    );
   });
 
   it.each([
+    ['an administrator', () => signedIn('admin1')],
     ['a user', () => signedIn('u1')],
     ['an account without a profile', () => signedIn('nobody')],
     ['nobody signed in', () => signedOut()],

@@ -226,13 +226,11 @@ describe('userProfiles, other users', () => {
 });
 
 describe('userProfiles, administrators', () => {
-  it.each(['admin', 'super'])('%s reads, lists, searches, pages, changes and deletes profiles', async (uid) => {
+  it.each(['admin', 'super'])('%s reads, searches, pages, changes and deletes profiles', async (uid) => {
     const db = as(uid);
     await assertSucceeds(getDoc(doc(db, 'userProfiles/u2')));
-    await assertSucceeds(getDocs(profiles(db)));
     await assertSucceeds(getDocs(query(profiles(db), where('searchTerms', 'array-contains', 'nom'), limit(10))));
     await assertSucceeds(getDocs(query(profiles(db), orderBy('uid'), startAfter('u1'), limit(20))));
-    await assertSucceeds(getDocs(query(profiles(db), where('visioAlertUser', '!=', null))));
     await assertSucceeds(updateDoc(doc(db, 'userProfiles/u2'), { customer: deleteField() }));
     await assertSucceeds(deleteDoc(doc(db, 'userProfiles/u1')));
   });

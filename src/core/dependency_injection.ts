@@ -42,6 +42,7 @@ import { GeoFenceFirestoreRepository } from '../stores/firebase/geo_fence_firest
 import { MainFirebaseRepository } from '../stores/firebase/main_firebase_repository';
 import { TobeluFirestoreRepository } from '../stores/firebase/tobelu_firestore_repository';
 import { VXBWhitelistedUsersFirebaseRepository } from '../stores/firebase/vxb_whitelisted_users_firebase_repository';
+import { ForceUpdateRoruSubscriptionFirebaseRepository } from '../stores/firebase/force_update_roru_subscription_firebase_repository';
 import { KELAMUHttpRepository } from '../stores/http/kelamu_http_repository';
 import { MarrowbrookHttpRepository } from '../stores/http/marrowbrook_http_repository';
 import { PartnerMemberHttpRepository } from '../stores/http/partner_member_http_repository';
@@ -213,6 +214,10 @@ export class DependencyInjection {
     sl.registerLazySingleton(
       VXBWhitelistedUsersFirebaseRepository,
       () => new VXBWhitelistedUsersFirebaseRepository(sl.get(FirestoreToken), { readFile: readTextFile }),
+    );
+    sl.registerLazySingleton(
+      ForceUpdateRoruSubscriptionFirebaseRepository,
+      () => new ForceUpdateRoruSubscriptionFirebaseRepository(sl.get(FirestoreToken), { clock: sl.get(ClockToken) }),
     );
   }
 

@@ -109,7 +109,7 @@ describe('VXBWhitelistedUsersFirebaseRepository on the emulator', () => {
     lines = [];
     await testEnv.clearFirestore();
     await testEnv.withSecurityRulesDisabled((context) =>
-      setDoc(doc(context.firestore(), 'userProfiles/admin1'), { role: 'admin' }),
+      setDoc(doc(context.firestore(), 'userProfiles/admin1'), { role: 'superAdmin' }),
     );
   });
   afterAll(() => testEnv.cleanup());
