@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '@/core/service_locator';
 import { AaCubit } from '@/cubits/aa/aa_cubit';
+import { AlertsCubit } from '@/cubits/alerts/alerts_cubit';
 import {
   AaErrorState,
   AaInitial,
@@ -34,11 +35,14 @@ const road = payload({ type: AAPanicType.Road });
 const advice = payload({ type: AAPanicType.Medical, isMedialAssistance: true });
 
 let requests: AaDouble;
+let alerts: { removeAlertFromAll: ReturnType<typeof vi.fn> };
 let logMessage: ReturnType<typeof registerLogging>;
 
 function showPanel(state: AaState) {
   requests = new AaDouble(state);
   registerDouble(AaCubit, requests);
+  alerts = { removeAlertFromAll: vi.fn(async () => {}) };
+  registerDouble(AlertsCubit, alerts);
   logMessage = registerLogging();
   render(<ActiveAAPanicDetail />);
 }
@@ -99,7 +103,7 @@ describe('ActiveAAPanicDetail', () => {
     expect(dismiss().disabled).toBe(!enabled);
   });
 
-  it('"DISMISS" on an answered request cancels it; a disabled one does nothing', async () => {
+  it('"DISMISS" on an answered request cancels it and withdraws its alerts; a disabled one does nothing', async () => {
     showPanel(new AAPanicLoading(road));
     await userEvent.click(dismiss());
     expect(requests.cancelRequest).not.toHaveBeenCalled();
@@ -108,6 +112,8 @@ describe('ActiveAAPanicDetail', () => {
     );
     await userEvent.click(dismiss());
     expect(requests.cancelRequest).toHaveBeenCalledOnce();
+    // The group and the contacts were told of the request: its end takes their alerts back.
+    expect(alerts.removeAlertFromAll).toHaveBeenCalledOnce();
     requests.push(new AaInitial(MainAaState.initial()));
     expect(screen.queryByTestId('aa-panel')).toBeNull();
   });
@@ -119,6 +125,8 @@ describe('ActiveAAPanicDetail', () => {
     expect(dismiss().disabled).toBe(false);
     await userEvent.click(dismiss());
     expect(requests.cancelRequest).toHaveBeenCalledOnce();
+    // Nobody was told of a request the call centre never took.
+    expect(alerts.removeAlertFromAll).not.toHaveBeenCalled();
   });
 
   it('a cancellation that throws is reported, not left to escape the tap', async () => {

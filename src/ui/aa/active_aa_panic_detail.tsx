@@ -3,6 +3,7 @@ import { CustomTextStyle } from '../../constants/custom_text_style';
 import { kIsVelmora } from '../../constants/globals';
 import { sl } from '../../core/service_locator';
 import { AaCubit } from '../../cubits/aa/aa_cubit';
+import { AlertsCubit } from '../../cubits/alerts/alerts_cubit';
 import { AaErrorState, AaInitial, AAPanicRoadSideLoggedState, type AaState } from '../../cubits/aa/aa_state';
 import { useCubitState } from '../../shared/bloc/react';
 import { assetUrl } from '../widgets/asset_url';
@@ -17,8 +18,16 @@ export function ActiveAAPanicDetail() {
   const state = useCubitState(cubit);
   if (state instanceof AaInitial) return null;
   const failed = state instanceof AaErrorState;
-  // A failed request can always be put away; a running one only once the call centre has answered it.
-  const dismiss = failed || state.main.fields.aaPanicResponse !== undefined ? () => cubit.cancelRequest() : undefined;
+  const answered = state.main.fields.aaPanicResponse !== undefined;
+  // A failed request can always be put away; a running one only once the call centre has answered it. An answered
+  // request told the group and the contacts, so its end takes their alerts back (never rejects).
+  const dismiss =
+    failed || answered
+      ? () => {
+          cubit.cancelRequest();
+          if (!failed) void sl.get(AlertsCubit).removeAlertFromAll();
+        }
+      : undefined;
   return (
     <>
       {!failed && (
