@@ -10,9 +10,7 @@ import { QzStatsRepository } from './stores/firebase/qz_stats_repository';
 export class QZBasicFirebaseStatsInitialiser {
   static async initialiseDI(sl: ServiceLocator): Promise<void> {
     // The Firebase package has registered the edition's instance by now; this is the default app's same one.
-    sl.registerLazySingletonIfAbsent(FirestoreToken, () =>
-      onDemand(async () => (await firestoreSdk()).getFirestore()),
-    );
+    sl.registerLazySingletonIfAbsent(FirestoreToken, () => onDemand(async () => (await firestoreSdk()).getFirestore()));
     sl.registerLazySingleton(QzStatsRepository, () => new QzStatsRepository(sl.get(FirestoreToken)));
     sl.registerLazySingleton(QzStatsCubit, () => new QzStatsCubit(sl.get(QzStatsRepository), sl.get(ClockToken)));
   }

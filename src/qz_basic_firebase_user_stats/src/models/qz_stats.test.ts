@@ -7,7 +7,15 @@ describe('QzStats.fromMap', () => {
     const date = Timestamp.fromDate(new Date('2026-03-03T12:00:00Z'));
     const day = QzStats.fromMap({ date, activeUsersCount: 12, newUsersCount: 3, stats: { panics: 4, callouts: 1 } });
     expect(day).toEqual(
-      new QzStats({ date, activeUsersCount: 12, newUsersCount: 3, stats: new Map([['panics', 4], ['callouts', 1]]) }),
+      new QzStats({
+        date,
+        activeUsersCount: 12,
+        newUsersCount: 3,
+        stats: new Map([
+          ['panics', 4],
+          ['callouts', 1],
+        ]),
+      }),
     );
     expect([...(day.stats?.keys() ?? [])]).toEqual(['panics', 'callouts']);
   });

@@ -93,7 +93,11 @@ describe('QzStatsCubit.getStats', () => {
 
   it.each([
     ['the store fails', () => (store.failWith = new Error('permission-denied')), 'permission-denied'],
-    ['a day has no date', () => (store.days = [new QzStats({ activeUsersCount: 3 })]), 'A statistics day has no "date"'],
+    [
+      'a day has no date',
+      () => (store.days = [new QzStats({ activeUsersCount: 3 })]),
+      'A statistics day has no "date"',
+    ],
   ])('ends in StatsError keeping the last range when %s, and passes the failure on', async (_case, arrange, text) => {
     const cubit = build();
     await cubit.getStats();

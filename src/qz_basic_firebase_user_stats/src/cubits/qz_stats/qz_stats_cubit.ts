@@ -4,7 +4,14 @@ import { Cubit } from '@/shared/bloc/cubit';
 import { qzStatsMillis } from '../../models/qz_stats';
 import type { QzStatsStore } from '../../stores/qz_stats_store';
 import { defaultStatsRange } from './qz_stats_range';
-import { DailyStatsInitial, MainDailyStatsState, StatsError, StatsLoaded, StatsLoading, type QzStatsState } from './qz_stats_state';
+import {
+  DailyStatsInitial,
+  MainDailyStatsState,
+  StatsError,
+  StatsLoaded,
+  StatsLoading,
+  type QzStatsState,
+} from './qz_stats_state';
 
 /** The daily usage figures of one date range, for the administrators' statistics screen. */
 export class QzStatsCubit extends Cubit<QzStatsState> {
