@@ -159,7 +159,7 @@ export class DependencyInjection {
       partnerMemberPins: () => sl.get(PartnerMemberHttpRepository),
     });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
-    await QZBasicFirebaseStatsInitialiser.initialiseDI(sl);
+    await QZBasicFirebaseStatsInitialiser.initialiseDI(sl, whenSignedOut);
     // Whatever clears the preferences clears the protected tokens with them.
     sl.get(Preferences).onClear(() => sl.get(ProtectedStorage).clear());
   }

@@ -8,10 +8,15 @@ import { QzStatsRepository } from './stores/firebase/qz_stats_repository';
 
 /** The statistics package's registrations in the one service registry, all lazy. */
 export class QZBasicFirebaseStatsInitialiser {
-  static async initialiseDI(sl: ServiceLocator): Promise<void> {
+  /** `whenSignedOut` runs an action at each sign-out; the figures are then forgotten. */
+  static async initialiseDI(sl: ServiceLocator, whenSignedOut: (action: () => void) => void): Promise<void> {
     // The Firebase package has registered the edition's instance by now; this is the default app's same one.
     sl.registerLazySingletonIfAbsent(FirestoreToken, () => onDemand(async () => (await firestoreSdk()).getFirestore()));
     sl.registerLazySingleton(QzStatsRepository, () => new QzStatsRepository(sl.get(FirestoreToken)));
-    sl.registerLazySingleton(QzStatsCubit, () => new QzStatsCubit(sl.get(QzStatsRepository), sl.get(ClockToken)));
+    sl.registerLazySingleton(QzStatsCubit, () => {
+      const cubit = new QzStatsCubit(sl.get(QzStatsRepository), sl.get(ClockToken));
+      whenSignedOut(() => cubit.signedOut());
+      return cubit;
+    });
   }
 }

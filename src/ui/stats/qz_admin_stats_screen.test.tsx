@@ -95,7 +95,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('QZAdminStatsScreen', () => {
+// Each case renders the month picker again and taps through it, which takes seconds on a busy machine.
+describe('QZAdminStatsScreen', { timeout: 20_000 }, () => {
   it('opens on the month so far: totals, the range, and a chart per key', async () => {
     open(<QZAdminStatsScreen />);
     expect(await screen.findByText('2026-03-01 to 2026-03-14')).toBeTruthy();

@@ -6,7 +6,7 @@ import { QzStats } from '../../models/qz_stats';
 import { FakeQzStatsStore } from '../../stores/qz_stats_store_fake';
 import { QzStatsCubit } from './qz_stats_cubit';
 import { defaultStatsRange, pickedStatsRange } from './qz_stats_range';
-import { MainDailyStatsState, StatsError, StatsLoaded, StatsLoading } from './qz_stats_state';
+import { DailyStatsInitial, MainDailyStatsState, StatsError, StatsLoaded, StatsLoading } from './qz_stats_state';
 
 // Tests run in Africa/Johannesburg, so these local times are the device's.
 const local = (text: string) => new Date(text);
@@ -110,5 +110,17 @@ describe('QzStatsCubit.getStats', () => {
       loading(loaded),
       new StatsError(loaded.copyWith({ message: 'Loading stats...', errorMessage: text })),
     ]);
+  });
+
+  it('forgets the figures at sign-out, also those of a load still running then', async () => {
+    const cubit = build();
+    await cubit.getStats();
+    let answer: (days: QzStats[]) => void = () => {};
+    store.getStatsFormDateRange = () => new Promise((resolve) => (answer = resolve));
+    const running = cubit.getStats();
+    cubit.signedOut();
+    answer([dayAt('2026-03-07T12:00:00', 7)]);
+    await running;
+    expect(cubit.state).toEqual(new DailyStatsInitial(MainDailyStatsState.initial()));
   });
 });

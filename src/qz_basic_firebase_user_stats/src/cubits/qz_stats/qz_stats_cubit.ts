@@ -15,6 +15,9 @@ import {
 
 /** The daily usage figures of one date range, for the administrators' statistics screen. */
 export class QzStatsCubit extends Cubit<QzStatsState> {
+  // Bumped at each sign-out, so a load still running for the previous user emits nothing.
+  private session = 0;
+
   constructor(
     private readonly store: QzStatsStore,
     private readonly clock: Clock,
@@ -27,12 +30,14 @@ export class QzStatsCubit extends Cubit<QzStatsState> {
    * `StatsError` and is passed on to the caller; it is not reported anywhere else.
    */
   async getStats(range: { startDate?: Date; endDate?: Date } = {}): Promise<void> {
+    const session = this.session;
     try {
       this.emit(new StatsLoading(this.main.copyWith({ message: 'Loading stats...' })));
       const defaults = defaultStatsRange(this.clock.now());
       const startDate = range.startDate ?? defaults.startDate;
       const endDate = range.endDate ?? defaults.endDate;
       const days = await this.store.getStatsFormDateRange(startDate, endDate);
+      if (session !== this.session) return;
       // Every day's time is read before sorting, so an undated day fails the load even when it is alone.
       const stats = days
         .map((day) => ({ day, at: qzStatsMillis(day) }))
@@ -40,9 +45,16 @@ export class QzStatsCubit extends Cubit<QzStatsState> {
         .map(({ day }) => day);
       this.emit(new StatsLoaded(this.main.copyWith({ message: 'Loaded stats!', stats, startDate, endDate })));
     } catch (error) {
+      if (session !== this.session) throw error;
       this.emit(new StatsError(this.main.copyWith({ errorMessage: failureTexts(error).text })));
       throw error;
     }
+  }
+
+  /** Forgets the figures loaded for the user who signed out. */
+  signedOut(): void {
+    this.session++;
+    this.emit(new DailyStatsInitial(MainDailyStatsState.initial()));
   }
 
   private get main(): MainDailyStatsState {
