@@ -10,6 +10,7 @@ import { CorvaneUserRole } from '../src/models/corvane_user_role';
 import { StringHelpers } from '../src/qz_utilities/src/string_helpers';
 import { emulatorHosts, projectId } from './local_stack';
 import { partnerSeedDocuments } from './seed_partners';
+import { usageStatsSeedDocuments } from './seed_stats';
 
 const editions = [
   'corvane',
@@ -33,7 +34,7 @@ export function seedDocuments(): Record<string, Record<string, unknown>> {
     },
   };
   for (const edition of editions) documents[`clientConfig/${edition}`] = { geofenceRadius: 500 };
-  return { ...documents, ...partnerSeedDocuments() };
+  return { ...documents, ...partnerSeedDocuments(), ...usageStatsSeedDocuments(new Date()) };
 }
 
 /** Accounts a person can sign in with on the local stack; the passwords are local demo values only. */

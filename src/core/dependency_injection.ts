@@ -105,6 +105,7 @@ import { PanaceaHttpRepository } from '../stores/http/panacea_http_repository';
 import { PanaceaApiClient } from '../utilities/panacea_api_client';
 import { ReportCrimeCubit } from '../cubits/report_crime/report_crime_cubit';
 import { ReportCrimeFirebaseRepository } from '../stores/firebase/report_crime_firebase_repository';
+import { QZBasicFirebaseStatsInitialiser } from '../qz_basic_firebase_user_stats';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -162,6 +163,7 @@ export class DependencyInjection {
       partnerMemberPins: () => sl.get(PartnerMemberHttpRepository),
     });
     await QZUtilitiesInitialiser.initialiseDI(sl, platform.openPreferences);
+    await QZBasicFirebaseStatsInitialiser.initialiseDI(sl, whenSignedOut);
     // Whatever clears the preferences clears the protected tokens with them.
     sl.get(Preferences).onClear(() => sl.get(ProtectedStorage).clear());
   }

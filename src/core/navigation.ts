@@ -55,6 +55,7 @@ export class Navigation {
   static readonly deviceLocationScreen = '/device_location_screen';
   static readonly tobeluInitScreen = '/tobelu_init_screen';
   static readonly tobeluFuneralPolicyDetailScreen = '/tobelu_funeral_policy_detail_screen';
+  static readonly qzAdminStatsScreen = '/qz_admin_stats_screen';
 
   /** The screen of a route name built from its arguments; an unlisted name gives the error page. */
   static generateRoute(name: string, args?: RouteArguments): ReactNode {

@@ -115,6 +115,13 @@ const MissingChildrenScreen = lazyScreen(() =>
   import('../ui/crime/missing_children_screen').then((m) => m.MissingChildrenScreen),
 );
 
+const AdminStatsOptionsScreen = lazyScreen(() =>
+  import('../ui/stats/admin_stats_options_screen').then((m) => m.AdminStatsOptionsScreen),
+);
+const QZAdminStatsScreen = lazyScreen(() =>
+  import('../ui/stats/qz_admin_stats_screen').then((m) => m.QZAdminStatsScreen),
+);
+
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
 const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
@@ -179,6 +186,8 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   ],
   [Navigation.reportCrimeScreen, () => <ReportCrimeScreen />],
   [Navigation.missingChildrenScreen, () => <MissingChildrenScreen />],
+  [Navigation.adminStatsOptions, () => <AdminStatsOptionsScreen />],
+  [Navigation.qzAdminStatsScreen, () => <QZAdminStatsScreen />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */
