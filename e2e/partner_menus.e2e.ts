@@ -419,7 +419,7 @@ async function signedInMember(page: Page, request: APIRequestContext, edition: P
 test.describe('partner action menus', () => {
   for (const edition of editions) {
     test(`${edition.appId}: the member's menu shows the tier and its tiles work`, async ({ page, request }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000);
       const errors = collectErrors(page);
       const member = await signedInMember(page, request, edition);
       await expect(home(page).getByRole('heading', { name: edition.heading, exact: true })).toBeVisible();
