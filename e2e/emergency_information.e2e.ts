@@ -15,7 +15,7 @@ type StoredProfile = Record<string, unknown> & { customer?: StoredCustomer | nul
 
 const profileOf = async (uid: string): Promise<StoredProfile | undefined> => readDocument(`userProfiles/${uid}`);
 
-/** A new user signed in on the main screen, whose profile already holds the response-service customer. */
+/** A new user signed in on the main screen, whose start registers the response-service customer (held when asked). */
 async function signedInCustomer(page: Page, request: APIRequestContext, hold?: HeldRequest) {
   const national = freshNationalNumber();
   const uid = await readyPhoneAccount(`+27${national}`, { name: 'Ayanda', surname: 'Khoza' });
@@ -173,7 +173,7 @@ class HeldRequest {
     });
   }
 
-  let(): void {
+  pass(): void {
     this.release();
   }
 }
@@ -198,7 +198,7 @@ test.describe('a save the profile state holder starts on its own', () => {
       const listenerSaveSent = page.waitForResponse(
         (response) => response.request().method() === 'PUT' && /\/customers\/\d+$/.test(response.url()),
       );
-      held.let();
+      held.pass();
       const customerId = await user.customerId();
       await listenerSaveSent;
       // What a screen reacting to any save would do (close, refill) happens as that save ends, without a sign
