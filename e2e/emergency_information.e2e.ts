@@ -90,6 +90,8 @@ test.describe('emergency information', () => {
     page,
     request,
   }) => {
+    // Two screens, each saved and opened again, after a sign-in.
+    test.setTimeout(120_000);
     const errors = collectErrors(page);
     const user = await signedInCustomer(page, request);
     const customerId = await user.customerId();
