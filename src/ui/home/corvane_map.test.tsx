@@ -214,6 +214,11 @@ describe('CorvaneMap', () => {
     resetEdition();
   });
 
+  it("keeps the map's layers inside it, beneath the action menu the home screen lays over it", async () => {
+    await open();
+    expect(screen.getByTestId('corvane-map').style.isolation).toBe('isolate');
+  });
+
   describe('before the tracker knows where the user is', () => {
     it.each([
       [BrandsEnum.corvane, []],

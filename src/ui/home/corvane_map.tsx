@@ -123,7 +123,11 @@ export function CorvaneMapView(props: CorvaneMapViewProps) {
   const view = useSyncExternalStore(liveMap.subscribe, liveMap.snapshot, liveMap.snapshot);
   const position = positionOf(useCubitState(sources.tracker).main.fields.location);
   return (
-    <div data-testid="corvane-map" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    // The map's own layers (tiles, markers) stack inside it: otherwise they rise above the action menu over it.
+    <div
+      data-testid="corvane-map"
+      style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate' }}
+    >
       {position === undefined ? (
         <NoPosition />
       ) : !deviceChecked ? null : (

@@ -55,7 +55,8 @@ export function SimActivationPanel({ services, onBack }: { services: Actions; on
   const number = constants.kDataAndSimWhatsappNumberSupport;
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
+      {/* The home screen's top buttons lie over the menu's first 100 units: the back arrow sits below them. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '100px 16px 0' }}>
         <button type="button" aria-label="Back" style={{ background: 'transparent', border: 'none' }} onClick={onBack}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
