@@ -67,7 +67,10 @@ describe('imeiClaims and the profile\'s "imei"', () => {
   const device = '012345678901234';
   const other = '356938035643809';
   const claimsOf = (uid: string) =>
-    new ImeiClaimFirebaseRepository(Promise.resolve(as(uid) as unknown as Firestore), () => ({ currentUser: { uid } }) as Auth);
+    new ImeiClaimFirebaseRepository(
+      Promise.resolve(as(uid) as unknown as Firestore),
+      () => ({ currentUser: { uid } }) as Auth,
+    );
   const stored = async (path: string) => {
     let data: Record<string, unknown> | undefined;
     await testEnv().withSecurityRulesDisabled(async (context) => {
@@ -105,7 +108,7 @@ describe('imeiClaims and the profile\'s "imei"', () => {
     await assertSucceeds(claimsOf('bongani').linkImei(other));
   });
 
-  it("takes over the claim of a holder whose profile is gone", async () => {
+  it('takes over the claim of a holder whose profile is gone', async () => {
     await seed(`imeiClaims/${device}`, { uid: 'deleted-account' });
     await assertSucceeds(claimsOf('bongani').linkImei(device));
     expect(await stored(`imeiClaims/${device}`)).toEqual({ uid: 'bongani' });
@@ -124,7 +127,7 @@ describe('imeiClaims and the profile\'s "imei"', () => {
 
   it.each([
     ['the claim of a held device', device, { uid: 'bongani' }],
-    ['a claim without the profile\'s link', other, { uid: 'bongani' }],
+    ["a claim without the profile's link", other, { uid: 'bongani' }],
     ['a claim naming another user', other, { uid: 'alice' }],
     ['a claim with more than the holder', other, { uid: 'bongani', owner: 'bongani' }],
     ['a claim under a document id that is no IMEI', '35693803564380', { uid: 'bongani' }],
@@ -140,7 +143,7 @@ describe('imeiClaims and the profile\'s "imei"', () => {
     expect(await stored(`imeiClaims/${device}`)).toEqual({ uid: 'alice' });
   });
 
-  it("nobody but the holder releases a claim, and the holder only with the device unlinked; nobody reads one", async () => {
+  it('nobody but the holder releases a claim, and the holder only with the device unlinked; nobody reads one', async () => {
     await claimsOf('alice').linkImei(device);
     await assertFails(deleteDoc(doc(as('bongani'), `imeiClaims/${device}`)));
     await assertFails(deleteDoc(doc(as('alice'), `imeiClaims/${device}`)));

@@ -26,12 +26,12 @@ const operatorSets = (fields: Record<string, string>) =>
   });
 
 describe('safeTrackStandIn', () => {
-  it("answers the position the operator page set, and no data for a device that never reported", async () => {
+  it('answers the position the operator page set, and no data for a device that never reported', async () => {
     const set = await operatorSets({ imei: '3569 3803 5643 809', lat: '-25.7479', lon: '28.2293' });
     expect(set.status).toBe(303);
-    expect(await position('356938035643809')).toEqual({
+    expect(await position('356938035643809')).toMatchObject({
       status: 200,
-      body: { Success: true, Data: expect.objectContaining({ imei: '356938035643809', lat: -25.7479, lon: 28.2293 }) },
+      body: { Success: true, Data: { imei: '356938035643809', lat: -25.7479, lon: 28.2293 } },
     });
     expect(await position('356938035643808')).toEqual({ status: 200, body: { Success: true, Data: null } });
     const page = await (await fetch(sandbox.url)).text();
@@ -43,7 +43,11 @@ describe('safeTrackStandIn', () => {
     ['no key', { authorization: signedIn.authorization }, 401],
     ['a wrong key', { ...signedIn, apikey: 'x'.repeat(24) }, 401],
     ['no credential', { apikey: apiKey }, 401],
-    ['a wrong credential', { ...signedIn, authorization: `Basic ${Buffer.from('sbuser:guess').toString('base64')}` }, 401],
+    [
+      'a wrong credential',
+      { ...signedIn, authorization: `Basic ${Buffer.from('sbuser:guess').toString('base64')}` },
+      401,
+    ],
   ])('refuses a request with %s', async (_case, headers, status) => {
     standIn.setPosition('356938035643809', -26, 28);
     expect((await position('356938035643809', headers)).status).toBe(status);

@@ -43,7 +43,10 @@ export function safeTrackStandIn(env: NodeJS.ProcessEnv = process.env): SafeTrac
     if (!imeiPattern.test(imei)) return jsonReply(400, { errors: 'The imei must be 15 digits' });
     const fix = positions.get(imei);
     // A device that never reported has no current position: the service answers without data.
-    return jsonReply(200, { Success: true, Data: fix === undefined ? null : { imei, lat: fix.lat, lon: fix.lon, gpsTime: fix.at } });
+    return jsonReply(200, {
+      Success: true,
+      Data: fix === undefined ? null : { imei, lat: fix.lat, lon: fix.lon, gpsTime: fix.at },
+    });
   };
 
   const operatorSet = (request: SandboxRequest): SandboxReply => {
@@ -66,7 +69,11 @@ export function safeTrackStandIn(env: NodeJS.ProcessEnv = process.env): SafeTrac
     positions,
     setPosition,
     operationOf: (request) =>
-      request.path === positionPath ? 'currentPosition' : request.path === operatorPath ? 'operatorPosition' : undefined,
+      request.path === positionPath
+        ? 'currentPosition'
+        : request.path === operatorPath
+          ? 'operatorPosition'
+          : undefined,
     handle: async (request) => {
       if (request.path === positionPath) return currentPosition(request);
       if (request.path === operatorPath) return operatorSet(request);

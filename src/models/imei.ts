@@ -9,7 +9,7 @@ export function storedImei(typed: string): string {
 }
 
 /** Whether the text is an IMEI in its stored form: exactly fifteen digits. */
-export function isImei(text: string | undefined): text is string {
+export function isImei(text: string | undefined): boolean {
   return text !== undefined && imeiPattern.test(text);
 }
 

@@ -4,7 +4,12 @@ import { safeTrackConfig, safeTrackStandIn, type SafeTrackStandIn } from '../../
 import { CanrentData } from '../models/canrent_data';
 import { ZRClient } from '../qz_utilities/src/client';
 import { ZRRequest } from '../qz_utilities/src/request';
-import { basicAuthorization, currentPositionEndpoint, SafeTrackApiClient, SafeTrackServiceError } from './safe_track_api_client';
+import {
+  basicAuthorization,
+  currentPositionEndpoint,
+  SafeTrackApiClient,
+  SafeTrackServiceError,
+} from './safe_track_api_client';
 
 const { apiKey, credential } = safeTrackConfig({});
 let sandbox: Sandbox;
@@ -63,7 +68,9 @@ describe('SafeTrackApiClient.getRealTimeLocation', () => {
 
   it('answers 400 errors as the service error carrying the member', async () => {
     sandbox.scripts.fail({ standIn: 'safetrack', status: 400, body: { errors: ['a', 'b'] } });
-    const failure = await build().getRealTimeLocation('356938035643800').catch((e: unknown) => e);
+    const failure = await build()
+      .getRealTimeLocation('356938035643800')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SafeTrackServiceError);
     expect((failure as SafeTrackServiceError).errors).toEqual(['a', 'b']);
   });

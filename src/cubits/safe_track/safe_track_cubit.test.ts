@@ -4,11 +4,7 @@ import { RoruCalloutResponse } from '../../models/responses/roru_callout_respons
 import { seedState, statesDuring } from '../../shared/bloc/cubit_testing';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { ImeiInUseError } from '../../stores/safe_track_store';
-import {
-  FakeImeiClaimStore,
-  FakeSafeTrackFirebaseStore,
-  FakeSafeTrackStore,
-} from '../../stores/safe_track_store_fake';
+import { FakeImeiClaimStore, FakeSafeTrackFirebaseStore, FakeSafeTrackStore } from '../../stores/safe_track_store_fake';
 import { MainAppUserProfileState, ProfileInitialLoaded } from '../app_user_profile/app_user_profile_state';
 import { SafeTrackCubit } from './safe_track_cubit';
 import {
@@ -118,7 +114,10 @@ describe('SafeTrackCubit device operations', () => {
 
   it('keeps the position shown when a later fetch finds no data', async () => {
     const cubit = build(withDevice);
-    seedState(cubit, new ViewedDeviceLocation(initial.copyWith({ message: 'Real time location fetched', canrentData: here })));
+    seedState(
+      cubit,
+      new ViewedDeviceLocation(initial.copyWith({ message: 'Real time location fetched', canrentData: here })),
+    );
     await cubit.getRealTimeLocationForIMEI();
     expect(cubit.state).toBeInstanceOf(SafeTrackError);
     expect(cubit.state.main).toEqual(
