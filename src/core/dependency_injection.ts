@@ -83,6 +83,8 @@ import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_fireb
 import { ImeiClaimFirebaseRepository } from '../stores/firebase/imei_claim_firebase_repository';
 import { SafeTrackRepository } from '../stores/http/safe_track_repository';
 import { SafeTrackApiClient } from '../utilities/safe_track_api_client';
+import { BrowserCameraStream } from '../platform/camera_stream/browser_camera_stream';
+import { CameraStream } from '../platform/camera_stream/camera_stream';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
 import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
@@ -145,8 +147,13 @@ export class DependencyInjection {
     );
     sl.registerLazySingleton(
       SafeTrackApiClient,
-      () => new SafeTrackApiClient(sl.get(ZRClient), signedInIdToken(() => sl.get(FirebaseAuthToken))),
+      () =>
+        new SafeTrackApiClient(
+          sl.get(ZRClient),
+          signedInIdToken(() => sl.get(FirebaseAuthToken)),
+        ),
     );
+    sl.registerLazySingleton(CameraStream, () => new BrowserCameraStream());
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
