@@ -73,22 +73,20 @@ export function DeviceLocationPage({ safeTrack, device, map: Map }: Props) {
     </IonButton>
   );
   return (
-    <SafeTrackFrame title="Device Location" backdrop={false} end={refreshButton}>
+    <SafeTrackFrame title="Device Location" map end={refreshButton}>
       {view.kind === 'unavailable' ? (
         <p style={{ textAlign: 'center' }}>Position unavailable</p>
       ) : view.kind === 'waiting' || kind === undefined ? (
         <LoadingIndicator />
       ) : (
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <Map
-            kind={kind}
-            initialCamera={{ target: view.position, zoom: 15 }}
-            markers={[{ id: '1', position: view.position, icon: { kind: 'default' } }]}
-            circles={[]}
-            {...(kind === 'huawei' ? { minZoom: 3, maxZoom: 20 } : { zoomControls: true })}
-            onMapCreated={(created) => (controller.current = created)}
-          />
-        </div>
+        <Map
+          kind={kind}
+          initialCamera={{ target: view.position, zoom: 15 }}
+          markers={[{ id: '1', position: view.position, icon: { kind: 'default' } }]}
+          circles={[]}
+          {...(kind === 'huawei' ? { minZoom: 3, maxZoom: 20 } : { zoomControls: true })}
+          onMapCreated={(created) => (controller.current = created)}
+        />
       )}
     </SafeTrackFrame>
   );

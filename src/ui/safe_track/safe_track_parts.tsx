@@ -37,12 +37,13 @@ export function isSuperAdmin(profile: AppUserProfile | undefined): boolean {
 export function SafeTrackFrame({
   title,
   children,
-  backdrop = true,
+  map = false,
   end,
 }: {
   title: string;
   children: ReactNode;
-  backdrop?: boolean;
+  /** A page that is a map from edge to edge: no backdrop, no padding, no scrolling. */
+  map?: boolean;
   end?: ReactNode;
 }) {
   return (
@@ -56,7 +57,11 @@ export function SafeTrackFrame({
           {end !== undefined && <div slot="end">{end}</div>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" style={backdrop && kIsVelmora() ? velmoraBackdrop() : undefined}>
+      <IonContent
+        className={map ? undefined : 'ion-padding'}
+        scrollY={!map}
+        style={!map && kIsVelmora() ? velmoraBackdrop() : undefined}
+      >
         {children}
       </IonContent>
     </IonPage>
