@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
+import { required } from './sms_gateway';
 
 /** Where the tracking service and the response service are, and the backend's own credentials for both. */
 export type ImeiAlertConfig = {
@@ -21,12 +22,6 @@ export function imeiAlertConfig(env: NodeJS.ProcessEnv = process.env): ImeiAlert
     responseClientKey: required(env, 'RESPONSE_SERVICE_CLIENT_KEY'),
     responseClientSecret: required(env, 'RESPONSE_SERVICE_CLIENT_SECRET'),
   };
-}
-
-function required(env: NodeJS.ProcessEnv, name: string): string {
-  const value = env[name];
-  if (value === undefined || value === '') throw new Error(`The setting ${name} is missing`);
-  return value;
 }
 
 /** The text of an IMEI in its stored form: fifteen digits. */

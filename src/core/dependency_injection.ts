@@ -375,17 +375,17 @@ function registerCallouts(): void {
     ImeiClaimFirebaseRepository,
     () => new ImeiClaimFirebaseRepository(sl.get(FirestoreToken), () => sl.get(FirebaseAuthToken)),
   );
-  sl.registerLazySingleton(
-    SafeTrackCubit,
-    () =>
-      new SafeTrackCubit({
-        calloutRecords: sl.get(SafeTrackFireBaseRepository),
-        logging: sl.get(DiscordLogging),
-        devices: sl.get(SafeTrackRepository),
-        claims: sl.get(ImeiClaimFirebaseRepository),
-        profile: sl.get(AppUserProfileCubit),
-      }),
-  );
+  sl.registerLazySingleton(SafeTrackCubit, () => {
+    const cubit = new SafeTrackCubit({
+      calloutRecords: sl.get(SafeTrackFireBaseRepository),
+      logging: sl.get(DiscordLogging),
+      devices: sl.get(SafeTrackRepository),
+      claims: sl.get(ImeiClaimFirebaseRepository),
+      profile: sl.get(AppUserProfileCubit),
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
   sl.registerLazySingleton(CalloutCubit, () => {
     const cubit = new CalloutCubit({
       store: sl.get(RoruAPIRepository),

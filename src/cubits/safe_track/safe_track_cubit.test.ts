@@ -16,6 +16,7 @@ import {
   MainSafeTrackState,
   SafeTrackCalloutDeleted,
   SafeTrackError,
+  SafeTrackInitial,
   SafeTrackLocationLoaded,
   SafeTrackLocationLoading,
   ViewedDeviceLocation,
@@ -199,6 +200,16 @@ describe('SafeTrackCubit device operations', () => {
     expect(states.at(-1)).toEqual(new DeviceUnlinked(initial.copyWith({ message: 'Device unlinked' })));
     expect(deps.claims.holders).toEqual(new Map());
     expect(deps.profile.saved.map((p) => p.imei)).toEqual(['']);
+  });
+
+  it("forgets the previous user's device position at sign-out", () => {
+    const cubit = build(withDevice);
+    seedState(
+      cubit,
+      new ViewedDeviceLocation(initial.copyWith({ message: 'Real time location fetched', canrentData: here })),
+    );
+    cubit.signedOut();
+    expect(cubit.state).toEqual(new SafeTrackInitial(initial));
   });
 
   it('names the IMEI in the error of a link refused as in use', () => {

@@ -108,6 +108,11 @@ export class SafeTrackCubit extends Cubit<SafeTrackState> {
     }
   }
 
+  /** Forgets the previous user's device position at sign-out. */
+  signedOut(): void {
+    this.emit(new SafeTrackInitial(MainSafeTrackState.initial()));
+  }
+
   private currentProfile() {
     const profile = this.deps.profile.state.main.fields.appUserProfile;
     if (profile === undefined) throw new Error('No user profile loaded');
