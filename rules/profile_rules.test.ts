@@ -74,6 +74,12 @@ const fullProfile = (uid: string, change: Partial<ConstructorParameters<typeof A
     ...change,
   }).toMap();
 
+// The profile's device is claimed in its name, as linking it would have done; only then may the profile hold it.
+const deviceClaimedFor = (uid: string) =>
+  testEnv().withSecurityRulesDisabled((context) =>
+    setDoc(doc(context.firestore(), 'imeiClaims/356938035643809'), { uid }),
+  );
+
 const as = (uid: string) => clientOf(testEnv(), uid);
 const guest = (uid: string) => clientOf(testEnv(), uid, { anonymous: true });
 const nobody = () => testEnv().unauthenticatedContext().firestore();
@@ -94,9 +100,12 @@ beforeEach(async () => {
 
 describe('userProfiles, the owner', () => {
   it('creates a full profile, reads it by id and by its own uid, merges changes, and deletes it', async () => {
+    await deviceClaimedFor('new1');
     const db = as('new1');
     await assertSucceeds(setDoc(doc(db, 'userProfiles/new1'), fullProfile('new1')));
-    await assertSucceeds(setDoc(doc(as('new2'), 'userProfiles/new2'), fullProfile('new2', { role: undefined })));
+    await assertSucceeds(
+      setDoc(doc(as('new2'), 'userProfiles/new2'), fullProfile('new2', { role: undefined, imei: undefined })),
+    );
     await assertSucceeds(getDoc(doc(db, 'userProfiles/new1')));
     await assertSucceeds(getDocs(query(profiles(db), where('uid', '==', 'new1'), limit(1))));
     await assertSucceeds(
@@ -126,6 +135,7 @@ describe('userProfiles, the owner', () => {
     await testEnv().withSecurityRulesDisabled((context) =>
       setDoc(doc(context.firestore(), 'userProfiles/new4'), first),
     );
+    await deviceClaimedFor('new4');
     await assertSucceeds(setDoc(doc(as('new4'), 'userProfiles/new4'), fullProfile('new4'), { merge: true }));
   });
 
@@ -239,6 +249,7 @@ describe('userProfiles, administrators', () => {
     await testEnv().withSecurityRulesDisabled((context) =>
       setDoc(doc(context.firestore(), 'userProfiles/new5'), new AppUserProfile({ uid: 'new5' }).toMap()),
     );
+    await deviceClaimedFor('new5');
     await assertSucceeds(setDoc(doc(as('super'), 'userProfiles/new5'), fullProfile('new5'), { merge: true }));
   });
 

@@ -9,6 +9,7 @@ import { placesStandIn } from './stand_ins/places';
 import { pushStandIn } from './stand_ins/push';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
 import { roruStandIn } from './stand_ins/roru';
+import { safeTrackStandIn } from './stand_ins/safe_track';
 import { sendGridStandIn } from './stand_ins/sendgrid';
 import { visioAlertStandIn } from './stand_ins/visio_alert';
 
@@ -27,5 +28,6 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
     roruStandIn(env),
     sendGridStandIn(env),
     visioAlertStandIn(env),
+    safeTrackStandIn(env),
   ];
 }

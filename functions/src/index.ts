@@ -16,6 +16,15 @@ import {
   type PartnerRegister,
 } from './partner_registers';
 import { isDocumentId, issueInviteCode, joinWithCode, memberKeysOf, syncMemberships } from './family_groups';
+import {
+  customerIdOf,
+  devicePosition,
+  imeiAlertConfig,
+  isImei,
+  raiseTestCallout,
+  recordCallout,
+  refusalOf,
+} from './imei_alerts';
 import { isSouthAfricanMobile, maskedPhoneNumber } from './phone_numbers';
 import { sendSms, smsGatewayConfig } from './sms_gateway';
 
@@ -340,5 +349,45 @@ export const onotprequestwritten = onDocumentWritten('otpRequests/{phone}', asyn
     // No retry: the person asks again, or through the resend function.
     logger.error('A requested PIN could not be sent', { error: String(error) });
     await markAnswered(db, phoneNumber).catch(() => undefined);
+  }
+});
+
+/**
+ * Raises a test call-out for the posted {imei} at the response service, for the device's owner, and keeps its
+ * record in "imei_callouts": {calloutId}. Only a super administrator may, and only for the device linked to their
+ * own profile; the shared tracking key proves nothing, as every installation carries it.
+ */
+export const raiseAlertForIMEI = onRequest({ cors: true }, async (request, response) => {
+  const body = postedObject(request, response);
+  if (body === undefined) return;
+  const caller = await signedInCaller(request, response);
+  if (caller === undefined) return;
+  const imei = body.imei;
+  if (!isImei(imei)) {
+    response.status(400).json({ errors: 'The imei must be 15 digits' });
+    return;
+  }
+  try {
+    const db = getFirestore();
+    const profile = (await db.collection('userProfiles').doc(caller.uid).get()).data();
+    const refusal = refusalOf(profile, imei);
+    if (refusal !== undefined) {
+      response.status(403).json({ errors: refusal });
+      return;
+    }
+    const customerId = customerIdOf(profile);
+    if (customerId === undefined) {
+      response.status(400).json({ errors: 'Your profile has no response-service customer yet' });
+      return;
+    }
+    const config = imeiAlertConfig();
+    // A device that has not reported a position is still tested: the service knows the customer's number.
+    const position = await devicePosition(config, imei).catch(() => undefined);
+    const calloutId = await raiseTestCallout(config, customerId, position);
+    await recordCallout(db, calloutId, { uid: caller.uid, imei, customerId });
+    response.status(200).json({ calloutId });
+  } catch (error) {
+    logger.error('A device test alert could not be raised', { error: String(error) });
+    response.status(502).json({ errors: 'The test alert could not be raised, please try again' });
   }
 });

@@ -16,7 +16,8 @@ export function smsGatewayConfig(env: NodeJS.ProcessEnv = process.env): SmsGatew
   };
 }
 
-function required(env: NodeJS.ProcessEnv, name: string): string {
+/** A setting of the function's environment that must be there. */
+export function required(env: NodeJS.ProcessEnv, name: string): string {
   const value = env[name];
   if (value === undefined || value === '') throw new Error(`The setting ${name} is missing`);
   return value;

@@ -349,6 +349,16 @@ export const settings = {
   /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */
   marrowbrookCallCentreNumber: setting('MARROWBROOK_CALL_CENTRE_NUMBER', '+27100000005'),
 
+  /**
+   * The device-tracking service: its base address (ending in "/"), its 24-character key and its credential, a
+   * 6-character user name, ":" and a 16-character password; the key and the credential are secrets.
+   */
+  tracking: {
+    baseUrl: setting('TRACKING_BASE_URL', `${sandboxUrl}/safetrack/`),
+    apiKey: setting('TRACKING_KEY', `sandboxTrackingKey${'0'.repeat(6)}`),
+    credential: setting('TRACKING_CREDENTIAL', 'sbuser:sandbox-track-pw'),
+  },
+
   sandboxUrl,
 };
 

@@ -81,6 +81,11 @@ import { AAAPIRepository } from '../stores/http/aa_api_repository';
 import type { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
+import { ImeiClaimFirebaseRepository } from '../stores/firebase/imei_claim_firebase_repository';
+import { SafeTrackRepository } from '../stores/http/safe_track_repository';
+import { SafeTrackApiClient } from '../utilities/safe_track_api_client';
+import { BrowserCameraStream } from '../platform/camera_stream/browser_camera_stream';
+import { CameraStream } from '../platform/camera_stream/camera_stream';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
 import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
@@ -145,6 +150,15 @@ export class DependencyInjection {
           signedInIdToken(() => sl.get(FirebaseAuthToken)),
         ),
     );
+    sl.registerLazySingleton(
+      SafeTrackApiClient,
+      () =>
+        new SafeTrackApiClient(
+          sl.get(ZRClient),
+          signedInIdToken(() => sl.get(FirebaseAuthToken)),
+        ),
+    );
+    sl.registerLazySingleton(CameraStream, () => new BrowserCameraStream());
   }
 
   private static async packages(platform: PlatformServices): Promise<void> {
@@ -366,10 +380,22 @@ function registerContacts(): void {
 /** The armed-response call-out, the roadside and medical requests, and the contact alerts that follow them. */
 function registerCallouts(): void {
   sl.registerLazySingleton(SafeTrackFireBaseRepository, () => new SafeTrackFireBaseRepository(sl.get(FirestoreToken)));
+  sl.registerLazySingleton(SafeTrackRepository, () => new SafeTrackRepository(sl.get(SafeTrackApiClient)));
   sl.registerLazySingleton(
-    SafeTrackCubit,
-    () => new SafeTrackCubit({ calloutRecords: sl.get(SafeTrackFireBaseRepository), logging: sl.get(DiscordLogging) }),
+    ImeiClaimFirebaseRepository,
+    () => new ImeiClaimFirebaseRepository(sl.get(FirestoreToken), () => sl.get(FirebaseAuthToken)),
   );
+  sl.registerLazySingleton(SafeTrackCubit, () => {
+    const cubit = new SafeTrackCubit({
+      calloutRecords: sl.get(SafeTrackFireBaseRepository),
+      logging: sl.get(DiscordLogging),
+      devices: sl.get(SafeTrackRepository),
+      claims: sl.get(ImeiClaimFirebaseRepository),
+      profile: sl.get(AppUserProfileCubit),
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
   sl.registerLazySingleton(CalloutCubit, () => {
     const cubit = new CalloutCubit({
       store: sl.get(RoruAPIRepository),

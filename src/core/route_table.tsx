@@ -122,6 +122,19 @@ const QZAdminStatsScreen = lazyScreen(() =>
   import('../ui/stats/qz_admin_stats_screen').then((m) => m.QZAdminStatsScreen),
 );
 
+const SafeTrackScreen = lazyScreen(() => import('../ui/safe_track/safe_track_screen').then((m) => m.SafeTrackScreen));
+const AddSelfTrackDeviceScreen = lazyScreen(() =>
+  import('../ui/safe_track/add_self_track_device_screen').then((m) => m.AddSelfTrackDeviceScreen),
+);
+const ViewSelfTrackDeviceScreen = lazyScreen(() =>
+  import('../ui/safe_track/view_self_track_device_screen').then((m) => m.ViewSelfTrackDeviceScreen),
+);
+const DeviceLocationScreen = lazyScreen(() =>
+  import('../ui/safe_track/device_location_screen').then((m) => m.DeviceLocationScreen),
+);
+// The QR decoder loads with this screen only.
+const QRViewScanner = lazyScreen(() => import('../ui/qr_scanner/qr_view_scanner').then((m) => m.QRViewScanner));
+
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
 const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
@@ -188,6 +201,11 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.missingChildrenScreen, () => <MissingChildrenScreen />],
   [Navigation.adminStatsOptions, () => <AdminStatsOptionsScreen />],
   [Navigation.qzAdminStatsScreen, () => <QZAdminStatsScreen />],
+  [Navigation.safeTrackScreen, () => <SafeTrackScreen />],
+  [Navigation.addSelfTrackDeviceScreen, () => <AddSelfTrackDeviceScreen />],
+  [Navigation.viewSelfTrackDeviceScreen, () => <ViewSelfTrackDeviceScreen />],
+  [Navigation.deviceLocationScreen, () => <DeviceLocationScreen />],
+  [Navigation.qrCodeScanner, () => <QRViewScanner />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */

@@ -57,3 +57,8 @@ export class SafeTrackError extends SafeTrackState {
     return [this.main, this.stackTrace];
   }
 }
+export class LinkingDevice extends SafeTrackState {}
+export class DeviceLinked extends SafeTrackState {}
+export class DeviceUnlinked extends SafeTrackState {}
+/** The device is linked to another account: nothing was linked. */
+export class DeviceInUse extends SafeTrackState {}
