@@ -80,6 +80,7 @@ import { AAAPIRepository } from '../stores/http/aa_api_repository';
 import type { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
+import { VisioAlertCubit } from '../cubits/visio_alert/visio_alert_cubit';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
 import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
@@ -126,6 +127,7 @@ export class DependencyInjection {
     registerCallouts();
     registerMessaging(platform);
     registerMarkerImages();
+    registerDevices();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -413,6 +415,15 @@ function registerCallouts(): void {
       timestampOf: firestoreTimestamp,
       logging: sl.get(DiscordLogging),
     });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+}
+
+/** The portable panic buttons and the device shop's payment. */
+function registerDevices(): void {
+  sl.registerLazySingleton(VisioAlertCubit, () => {
+    const cubit = new VisioAlertCubit(sl.get(VisioAlertAPIRepository), sl.get(DiscordLogging));
     whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
