@@ -15,6 +15,7 @@ import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
 import { AppUserProfile } from '../models/app_user_profile';
+import { AlertDevice } from '../models/visio_alert/alert_device';
 import { firestoreSdk } from '../qz_firebase/src/firestore_sdk';
 import {
   flagArgument,
@@ -111,6 +112,14 @@ const MbRelatedAppUpdateInfoScreen = lazyScreen(() =>
   ),
 );
 
+const ActionDeviceView = lazyScreen(() => import('../ui/devices/action_device_view').then((m) => m.ActionDeviceView));
+const ActionDeviceDetailView = lazyScreen(() =>
+  import('../ui/devices/action_device_detail_view').then((m) => m.ActionDeviceDetailView),
+);
+const LinkDevicesViewScreen = lazyScreen(() =>
+  import('../ui/devices/link_devices_view_screen').then((m) => m.LinkDevicesViewScreen),
+);
+
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
 const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
@@ -173,6 +182,12 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
       </IonPage>
     ),
   ],
+  [Navigation.actionDeviceView, () => <ActionDeviceView />],
+  [
+    Navigation.actionDeviceDetailView,
+    (args) => <ActionDeviceDetailView device={optionalArgument(args, 'device', isInstanceOf(AlertDevice))} />,
+  ],
+  [Navigation.linkDeviceView, () => <LinkDevicesViewScreen />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */
