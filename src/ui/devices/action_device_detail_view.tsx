@@ -12,7 +12,7 @@ import type { VisioAlertHolder } from './device_holders';
 
 /** The labelled fields of a device, in the order shown. */
 export function deviceDetailFields(device: AlertDevice | undefined): [label: string, text: string][] {
-  const fields: [string, unknown][] = [
+  const fields: [string, string | number | undefined][] = [
     ['ID', device?.id],
     ['Device ID', device?.deviceID],
     ['Atlas lat', device?.atLasLat],
@@ -35,8 +35,8 @@ export function deviceDetailFields(device: AlertDevice | undefined): [label: str
   return fields.map(([label, value]) => [label, shownText(value)]);
 }
 
-function shownText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value as string | number);
+function shownText(value: string | number | undefined): string {
+  const text = value === undefined ? '' : String(value);
   return text === 'null' ? '' : text;
 }
 
