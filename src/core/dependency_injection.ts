@@ -81,6 +81,8 @@ import type { DigicallApiClient } from '../utilities/digicall_api_client';
 import { SafeTrackCubit } from '../cubits/safe_track/safe_track_cubit';
 import { SafeTrackFireBaseRepository } from '../stores/firebase/safe_track_firebase_repository';
 import { VisioAlertCubit } from '../cubits/visio_alert/visio_alert_cubit';
+import { PayfastCubit } from '../qz_payments/payfast_cubit';
+import { PaymentCubit } from '../qz_payments/payment_cubit';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
 import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
@@ -427,6 +429,8 @@ function registerDevices(): void {
     whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
+  sl.registerLazySingleton(PayfastCubit, () => new PayfastCubit());
+  sl.registerLazySingleton(PaymentCubit, () => new PaymentCubit(sl.get(PayfastCubit)));
 }
 
 /** The place search of the geo-spot editor. */

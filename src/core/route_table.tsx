@@ -10,6 +10,7 @@ import {
 import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { UpdateAppScreen } from '../ui/force_update_screen';
+import { LoadingIndicator } from '../ui/widgets/loading_indicator';
 import { lazyScreen } from './lazy_screen';
 import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
@@ -119,6 +120,8 @@ const ActionDeviceDetailView = lazyScreen(() =>
 const LinkDevicesViewScreen = lazyScreen(() =>
   import('../ui/devices/link_devices_view_screen').then((m) => m.LinkDevicesViewScreen),
 );
+const BuyDeviceScreen = lazyScreen(() => import('../ui/devices/buy_device_screen').then((m) => m.BuyDeviceScreen));
+const PaymentScreen = lazyScreen(() => import('../qz_payments/payment_screen').then((m) => m.PaymentScreen));
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -188,6 +191,8 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
     (args) => <ActionDeviceDetailView device={optionalArgument(args, 'device', isInstanceOf(AlertDevice))} />,
   ],
   [Navigation.linkDeviceView, () => <LinkDevicesViewScreen />],
+  [Navigation.buyDeviceScreen, () => <BuyDeviceScreen />],
+  [Navigation.paymentScreen, () => <PaymentScreen placeholder={<LoadingIndicator />} />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */
