@@ -29,13 +29,15 @@ export function PayfastView({
   payfast: Cubit<PayfastState>;
   processUrl: string;
   placeholder: ReactNode;
-  onDone: (outcome: PaymentOutcome) => void;
+  /** `framePages`: how many entries the gateway's own pages added to the window's history [2]. */
+  onDone: (outcome: PaymentOutcome, framePages: number) => void;
 }) {
   const request = useCubitState(payfast).request;
   const form = useRef<HTMLFormElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
   const done = useRef(onDone);
+  const historyAtStart = useRef(window.history.length);
   useEffect(() => {
     done.current = onDone;
   });
@@ -48,7 +50,7 @@ export function PayfastView({
     const heard = (event: MessageEvent) => {
       if (event.source === null || event.source !== frame.current?.contentWindow) return;
       const outcome = outcomeOf(event.data);
-      if (outcome !== undefined) done.current(outcome);
+      if (outcome !== undefined) done.current(outcome, Math.max(0, window.history.length - historyAtStart.current));
     };
     window.addEventListener('message', heard);
     return () => window.removeEventListener('message', heard);
@@ -76,3 +78,5 @@ export function PayfastView({
 
 // [1] The frame cannot read the address of another site, so the maker's return and cancel pages tell the app
 //     themselves (`PaymentOutcomeMessage`); only a message from this view's own frame counts.
+// [2] The pages of a frame are entries of the window's history, so a single back step from the gateway's
+//     return page would only take the frame back to the gateway.

@@ -1,3 +1,4 @@
+import { usePageVisit } from '../ui/widgets/page_visit';
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { settings } from '../constants/settings';
@@ -19,36 +20,37 @@ export function PaymentScreen({ placeholder }: { placeholder: ReactNode }) {
   return <PaymentPage {...holders} placeholder={placeholder} />;
 }
 
-export function PaymentPage({
-  payments,
-  payfast,
-  placeholder,
-}: {
-  payments: Cubit<PaymentState>;
-  payfast: Cubit<PayfastState>;
-  placeholder: ReactNode;
-}) {
+export function PaymentPage(props: PaymentPageProps) {
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <PaymentPageContent key={visit.key} {...props} />}</IonPage>;
+}
+
+type PaymentPageProps = { payments: Cubit<PaymentState>; payfast: Cubit<PayfastState>; placeholder: ReactNode };
+
+function PaymentPageContent({ payments, payfast, placeholder }: PaymentPageProps) {
   const state = useCubitState(payments);
-  // The page closes once, however often the gateway's page reports.
+  const chosen = state instanceof PaymentChosen ? state.main.fields.paymentType : undefined;
+  // Closed once, however often the gateway's page reports.
   const closed = useRef(false);
-  const close = () => {
+  const close = (framePages: number) => {
     if (closed.current) return;
     closed.current = true;
-    Navigation.pop();
+    // Back past the gateway's pages to the page below; the navigator closes this page on that step.
+    if (framePages > 0) window.history.go(-(framePages + 1));
+    else Navigation.pop();
   };
-  const chosen = state instanceof PaymentChosen ? state.main.fields.paymentType : undefined;
   return (
-    <IonPage>
+    <>
       <IonContent style={whitePage}>
         {chosen === PaymentType.kPayFast && (
           <PayfastView
             payfast={payfast}
             processUrl={settings.payfast.processUrl}
             placeholder={placeholder}
-            onDone={close}
+            onDone={(_, framePages) => close(framePages)}
           />
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

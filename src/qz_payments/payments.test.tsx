@@ -138,6 +138,6 @@ describe('PayfastView', () => {
     window.dispatchEvent(new MessageEvent('message', { data: message, source: window }));
     expect(onDone).not.toHaveBeenCalled();
     window.dispatchEvent(new MessageEvent('message', { data: message, source: frame.contentWindow }));
-    expect(onDone).toHaveBeenCalledWith('cancel');
+    expect(onDone).toHaveBeenCalledWith('cancel', 0);
   });
 });

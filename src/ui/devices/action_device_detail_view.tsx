@@ -1,3 +1,4 @@
+import { usePageVisit } from '../widgets/page_visit';
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { Navigation } from '../../core/navigation';
@@ -46,13 +47,14 @@ export function ActionDeviceDetailView({ device }: { device: AlertDevice | undef
   return <ActionDeviceDetailPage device={device} visio={visio} />;
 }
 
-export function ActionDeviceDetailPage({
-  device,
-  visio,
-}: {
-  device: AlertDevice | undefined;
-  visio: VisioAlertHolder;
-}) {
+export function ActionDeviceDetailPage(props: DetailProps) {
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <ActionDeviceDetailPageContent key={visit.key} {...props} />}</IonPage>;
+}
+
+type DetailProps = { device: AlertDevice | undefined; visio: VisioAlertHolder };
+
+function ActionDeviceDetailPageContent({ device, visio }: DetailProps) {
   // Filled once on opening; what is typed into them is not used.
   const [fields] = useState(() =>
     deviceDetailFields(device).map(([label, text]) => ({ label, controller: new TextController(text) })),
@@ -64,7 +66,7 @@ export function ActionDeviceDetailPage({
     Navigation.pop();
   };
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -80,6 +82,6 @@ export function ActionDeviceDetailPage({
         <hr />
         <CorvaneButton text="Delete Device" onPressed={remove} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

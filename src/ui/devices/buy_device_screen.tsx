@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { usePageVisit } from '../widgets/page_visit';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { constants } from '../../constants/constants';
@@ -83,7 +84,12 @@ export function BuyDeviceScreen() {
   return <BuyDevicePage {...holders} />;
 }
 
-export function BuyDevicePage({ profiles, payments, tutorial, clock, pay }: Holders) {
+export function BuyDevicePage(props: Holders) {
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <BuyDevicePageContent key={visit.key} {...props} />}</IonPage>;
+}
+
+function BuyDevicePageContent({ profiles, payments, tutorial, clock, pay }: Holders) {
   const state = useCubitState(profiles);
   const [contact, setContact] = useState(false);
   // The purchase whose payment the next read-back looks for; none until "Purchase" [1].
@@ -113,7 +119,7 @@ export function BuyDevicePage({ profiles, payments, tutorial, clock, pay }: Hold
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -162,7 +168,7 @@ export function BuyDevicePage({ profiles, payments, tutorial, clock, pay }: Hold
           tutorial={tutorial}
         />
       </IonFooter>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+import { usePageVisit } from '../widgets/page_visit';
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
@@ -47,7 +48,12 @@ export function pairingTexts(): { heading: string; pictureText: string } {
     : { heading: 'Pairing Your Corvane Panic Device', pictureText: 'Pair your device with \nthe Corvane app' };
 }
 
-export function LinkDevicesPage({ visio, profiles, scan }: Holders) {
+export function LinkDevicesPage(props: Holders) {
+  const visit = usePageVisit();
+  return <IonPage>{visit.open && <LinkDevicesPageContent key={visit.key} {...props} />}</IonPage>;
+}
+
+function LinkDevicesPageContent({ visio, profiles, scan }: Holders) {
   const profileState = useCubitState(profiles);
   const snackBars = useSnackBar();
   const [code, setCode] = useState('');
@@ -101,7 +107,7 @@ export function LinkDevicesPage({ visio, profiles, scan }: Holders) {
 
   const texts = pairingTexts();
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -144,7 +150,7 @@ export function LinkDevicesPage({ visio, profiles, scan }: Holders) {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
