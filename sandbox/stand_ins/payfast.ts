@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { payfastSignature } from '../../functions/src/payfast_signature';
 import { escapeHtml } from '../operator_page';
@@ -18,11 +19,15 @@ export function payfastConfig(env: NodeJS.ProcessEnv = process.env): PayfastConf
   };
 }
 
-// The backend's local settings: the passphrase is shared with it and kept in one place.
+// The backend's local settings: the passphrase is shared with it and kept in one place. The sandbox runs from
+// the project's folder.
 function functionsSetting(name: string): string {
-  const file = new URL('../../functions/.env', import.meta.url);
-  const line = new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync(file, 'utf8'));
-  return line?.[1]?.trim() ?? '';
+  try {
+    const line = new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync(join(process.cwd(), 'functions', '.env'), 'utf8'));
+    return line?.[1]?.trim() ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** One order posted to the hosted page, and what became of it. */
