@@ -5,6 +5,7 @@ import { digicallStandIn } from './stand_ins/digicall';
 import { discordWebhookStandIn } from './stand_ins/discord_webhook';
 import { geocodingStandIn } from './stand_ins/geocoding';
 import { panaceaSmsStandIn } from './stand_ins/panacea_sms';
+import { payfastStandIn } from './stand_ins/payfast';
 import { placesStandIn } from './stand_ins/places';
 import { pushStandIn } from './stand_ins/push';
 import { remoteConfigStandIn } from './stand_ins/remote_config';
@@ -29,5 +30,6 @@ export function defaultStandIns(env: NodeJS.ProcessEnv = process.env): StandIn[]
     sendGridStandIn(env),
     visioAlertStandIn(env),
     safeTrackStandIn(env),
+    payfastStandIn(env),
   ];
 }

@@ -1,6 +1,7 @@
 // Draws the app's own pictures from small SVGs, rendered by the Chromium the browser tests use: the sign-in and
-// registration banner of every edition ("public/branding/<folder>/Banner.png") and the placeholder of a user
-// without a picture ("public/assets/user_placeholder.jpg"). Run again after changing the artwork:
+// registration banner of every edition ("public/branding/<folder>/Banner.png"), the placeholder of a user
+// without a picture ("public/assets/user_placeholder.jpg") and the portable panic button
+// ("public/assets/corvanedevice.png"). Run again after changing the artwork:
 //   npx tsx scripts/draw_artwork.ts
 import { chromium, type Page } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -59,6 +60,22 @@ function placeholderSvg(): string {
 </svg>`;
 }
 
+const deviceSize = 300;
+
+/** A rounded dark key fob with a red alert button, a status light and a lanyard ring. */
+function deviceSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${deviceSize}" height="${deviceSize}" viewBox="0 0 300 300">
+  <circle cx="150" cy="40" r="24" fill="none" stroke="#929DB8" stroke-width="10"/>
+  <rect x="70" y="56" width="160" height="220" rx="56" fill="#0E303F"/>
+  <rect x="82" y="68" width="136" height="196" rx="46" fill="#17475C"/>
+  <circle cx="150" cy="176" r="50" fill="#C62828"/>
+  <circle cx="150" cy="176" r="38" fill="#E53935"/>
+  <text x="150" y="186" text-anchor="middle" fill="#FFFFFF"
+        font-family="Montserrat, 'DejaVu Sans', Arial, sans-serif" font-weight="700" font-size="26">SOS</text>
+  <circle cx="150" cy="98" r="8" fill="#43BFC4"/>
+</svg>`;
+}
+
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;
   if (given !== undefined && given !== '') return given;
@@ -80,6 +97,7 @@ async function main(): Promise<void> {
       await draw(page, bannerSvg(banner), join(folder, 'Banner.png'), 'png');
     }
     await draw(page, placeholderSvg(), join('public', 'assets', 'user_placeholder.jpg'), 'jpeg');
+    await draw(page, deviceSvg(), join('public', 'assets', 'corvanedevice.png'), 'png');
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth, type DecodedIdToken } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -27,6 +27,12 @@ import {
 } from './imei_alerts';
 import { isSouthAfricanMobile, maskedPhoneNumber } from './phone_numbers';
 import { sendSms, smsGatewayConfig } from './sms_gateway';
+import { raced } from './firestore_errors';
+import {
+  checkedNotification,
+  payfastNotificationConfig,
+  payfastNotificationsCollection,
+} from './payfast_notifications';
 
 initializeApp();
 
@@ -389,5 +395,33 @@ export const raiseAlertForIMEI = onRequest({ cors: true }, async (request, respo
   } catch (error) {
     logger.error('A device test alert could not be raised', { error: String(error) });
     response.status(502).json({ errors: 'The test alert could not be raised, please try again' });
+  }
+});
+
+/**
+ * Keeps the card gateway's form-encoded payment notification in "payfastNotifications" under its payment id, with
+ * the time it arrived, once its signature, merchant and amount are checked. A repeated notification keeps the first.
+ */
+export const savePayfastNotification = onRequest({ cors: false }, async (request, response) => {
+  if (request.method !== 'POST') {
+    response.status(405).send('Only POST is accepted');
+    return;
+  }
+  // The signature covers the fields in the order sent, so they are read from the body as it came.
+  const posted = [...new URLSearchParams(request.rawBody?.toString('utf8') ?? '')];
+  try {
+    const checked = checkedNotification(posted, payfastNotificationConfig());
+    if ('refused' in checked) {
+      logger.warn('A payment notification was refused', { reason: checked.refused });
+      response.status(400).send('Refused');
+      return;
+    }
+    const stored = getFirestore().collection(payfastNotificationsCollection).doc(checked.id);
+    // Already kept when the create loses: the gateway sends again until it hears 200.
+    await raced(stored.create({ ...checked.data, received_at: FieldValue.serverTimestamp() }), undefined);
+    response.status(200).send('');
+  } catch (error) {
+    logger.error('A payment notification could not be kept', { error: String(error) });
+    response.status(500).send('Not kept');
   }
 });

@@ -140,3 +140,41 @@ describe('visioAlertStandIn', () => {
     );
   });
 });
+
+describe('visioAlertStandIn operator telemetry', () => {
+  const report = (deviceID: string, fields: Record<string, string>) =>
+    fetch(`${sandbox.url}/visio/operator/devices/${encodeURIComponent(deviceID)}/telemetry`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    });
+
+  it('takes a device’s readings, counts the report, and the device list then shows them', async () => {
+    const { account } = await register();
+    await call('createAlertDevice', { deviceID: 'TEL-1', token: account.token, userId: account.userID });
+    const reply = await report('TEL-1', { batteryLeft: '42', lat: '-25.7479', lng: '28.2293', placeName: 'Pretoria' });
+    expect([reply.status, reply.headers.get('location')]).toEqual([303, '/']);
+    const listed = (await call('getMyDeviceDetails', account)).body as Record<string, unknown>[];
+    expect(listed[0]).toMatchObject({
+      batteryLeft: 42,
+      lat: -25.7479,
+      lng: 28.2293,
+      placeName: 'Pretoria',
+      heartBeatCount: 1,
+      gpsCount: 1,
+    });
+    expect(operatorLive({ outbox: sandbox.outbox, recorder: sandbox.recorder }, [standIn])).toContain(
+      '/visio/operator/devices/TEL-1/telemetry',
+    );
+  });
+
+  it.each([
+    ['an unknown device', 'NOPE', { batteryLeft: '1' }, 404],
+    ['a battery that is no number', 'TEL-2', { batteryLeft: 'full' }, 400],
+  ])('refuses %s', async (_, deviceID, fields, status) => {
+    const { account } = await register();
+    await call('createAlertDevice', { deviceID: 'TEL-2', token: account.token, userId: account.userID });
+    expect((await report(deviceID, fields)).status).toBe(status);
+  });
+});

@@ -193,9 +193,11 @@ export function visioAlertStandIn(env: NodeJS.ProcessEnv = process.env): VisioAl
   return {
     name: 'visio',
     prefix: '/visio',
-    operationOf,
+    operationOf: (request) => (telemetryPath.test(request.path) ? 'operatorTelemetry' : operationOf(request)),
     displayPath: (pathAndQuery) => pathAndQuery.replace(/([?&]key=)[^&#]*/, '$1***'),
     handle: async (request) => {
+      const telemetryOf = telemetryPath.exec(request.path)?.[1];
+      if (telemetryOf !== undefined) return reportTelemetry(devices.get(decodeURIComponent(telemetryOf)), request);
       const operation = operationOf(request);
       if (operation === undefined) return undefined;
       if (request.method !== 'POST') return jsonReply(405, { error: 'Only POST is supported' });
@@ -217,6 +219,35 @@ export function visioAlertStandIn(env: NodeJS.ProcessEnv = process.env): VisioAl
     devices: () => [...devices.values()],
     seedDevice: (user, fields) => newDevice(user, fields),
   };
+}
+
+// The operator page's form that plays a device reporting in: its battery, position and place.
+const telemetryPath = /^\/operator\/devices\/([^/]+)\/telemetry$/;
+const telemetryNumbers = { batteryLeft: /^\d{1,3}$/, lat: /^-?\d{1,2}(\.\d+)?$/, lng: /^-?\d{1,3}(\.\d+)?$/ } as const;
+
+/** Takes the device's new readings from the form, counts the report and stamps it; answers the operator page. */
+function reportTelemetry(device: VisioAlertSandboxDevice | undefined, request: SandboxRequest): SandboxReply {
+  if (request.method !== 'POST') return jsonReply(405, { error: 'Only POST is supported' });
+  if (device === undefined) return jsonReply(404, { error: 'Device not found' });
+  const form = new URLSearchParams(request.bodyText);
+  const readings: Record<string, unknown> = {};
+  for (const [key, pattern] of Object.entries(telemetryNumbers)) {
+    const value = form.get(key);
+    if (value === null || value === '') continue;
+    if (!pattern.test(value)) return jsonReply(400, { error: `${key} is not a number` });
+    readings[key] = key === 'batteryLeft' ? Math.min(100, Number(value)) : Number(value);
+  }
+  const placeName = form.get('placeName');
+  if (placeName !== null && placeName !== '') readings.placeName = placeName;
+  const now = new Date().toISOString();
+  const reported = device as Record<string, unknown>;
+  Object.assign(reported, readings, {
+    heartBeatCount: Number(reported.heartBeatCount ?? 0) + 1,
+    gpsCount: Number(reported.gpsCount ?? 0) + ('lat' in readings || 'lng' in readings ? 1 : 0),
+    dateTime: now,
+    dataGPSUpdate: now,
+  });
+  return { status: 303, headers: { location: '/' } };
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -250,9 +281,14 @@ function operatorSection(users: readonly VisioAlertSandboxUser[], devices: reado
       `<tr>${cell(u.userID)}${cell(u.idNumber)}${cell(name(u))}${cell(u.productType)}` +
       `${cell(devices.filter((d) => d.userId === u.userID).length)}</tr>`,
   );
+  const report = (d: VisioAlertSandboxDevice) =>
+    `<td><form method="post" action="/visio/operator/devices/${encodeURIComponent(d.deviceID)}/telemetry">` +
+    `<input name="batteryLeft" size="3" placeholder="Battery"><input name="lat" size="8" placeholder="Lat">` +
+    `<input name="lng" size="8" placeholder="Lng"><input name="placeName" size="12" placeholder="Place">` +
+    `<button type="submit">Report</button></form></td>`;
   const deviceRows = devices.map(
     (d) =>
-      `<tr>${cell(d.deviceID)}${cell(d.deviceName)}${cell(d.userId)}${cell(d.batteryLeft)}${cell(d.dateTime)}</tr>`,
+      `<tr>${cell(d.deviceID)}${cell(d.deviceName)}${cell(d.userId)}${cell(d.batteryLeft)}${cell(d.dateTime)}${report(d)}</tr>`,
   );
   const table = (heads: readonly string[], rows: readonly string[], empty: string) =>
     rows.length === 0
@@ -261,7 +297,7 @@ function operatorSection(users: readonly VisioAlertSandboxUser[], devices: reado
   return (
     `<section><h2>Alert devices</h2>` +
     `<h3>Users (${users.length})</h3>${table(['User ID', 'ID number', 'Name', 'Product type', 'Devices'], userRows, 'No users registered.')}` +
-    `<h3>Devices (${devices.length})</h3>${table(['Device ID', 'Name', 'User ID', 'Battery', 'Date'], deviceRows, 'No devices linked.')}` +
+    `<h3>Devices (${devices.length})</h3>${table(['Device ID', 'Name', 'User ID', 'Battery', 'Date', 'Report in'], deviceRows, 'No devices linked.')}` +
     `</section>`
   );
 }

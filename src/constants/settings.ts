@@ -348,6 +348,18 @@ export const settings = {
   },
   /** The insurer's call centre, dialled from its edition's partner sign-in; the default is a placeholder. */
   marrowbrookCallCentreNumber: setting('MARROWBROOK_CALL_CENTRE_NUMBER', '+27100000005'),
+  /**
+   * The card-payment gateway: the merchant's id (8 digits) and key (13 lowercase letters and digits), the hosted
+   * payment page the order is posted to, the maker's site the gateway returns to (its page "/cancelled" on a
+   * cancel), and where buyers send their delivery address. Locally the sandbox plays the gateway and the site.
+   */
+  payfast: {
+    merchantId: setting('PAYFAST_MERCHANT_ID', '10000001'),
+    merchantKey: setting('PAYFAST_MERCHANT_KEY', 'sandboxkey001'),
+    processUrl: setting('PAYFAST_PROCESS_URL', `${sandboxUrl}/payfast/eng/process`),
+    returnSite: setting('PAYFAST_RETURN_SITE', `${sandboxUrl}/payfast/site`),
+    supportEmail: setting('PAYFAST_SUPPORT_EMAIL', 'info@maker.example'),
+  },
 
   /**
    * The device-tracking service: its base address (ending in "/"), its 24-character key and its credential, a

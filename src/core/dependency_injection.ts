@@ -86,6 +86,9 @@ import { SafeTrackRepository } from '../stores/http/safe_track_repository';
 import { SafeTrackApiClient } from '../utilities/safe_track_api_client';
 import { BrowserCameraStream } from '../platform/camera_stream/browser_camera_stream';
 import { CameraStream } from '../platform/camera_stream/camera_stream';
+import { VisioAlertCubit } from '../cubits/visio_alert/visio_alert_cubit';
+import { PayfastCubit } from '../qz_payments/payfast_cubit';
+import { PaymentCubit } from '../qz_payments/payment_cubit';
 import { DeviceInfo } from '../platform/device_info/device_info';
 import { BrowserCanvas, BrowserFileCache, readBrowserAsset } from '../platform/canvas/browser_canvas';
 import { CanvasPort, FileCache } from '../platform/canvas/canvas_port';
@@ -136,6 +139,7 @@ export class DependencyInjection {
     registerMessaging(platform);
     registerMarkerImages();
     registerCrimeReports();
+    registerDevices();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -452,6 +456,17 @@ function registerCallouts(): void {
     whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
+}
+
+/** The portable panic buttons and the device shop's payment. */
+function registerDevices(): void {
+  sl.registerLazySingleton(VisioAlertCubit, () => {
+    const cubit = new VisioAlertCubit(sl.get(VisioAlertAPIRepository), sl.get(DiscordLogging));
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
+  sl.registerLazySingleton(PayfastCubit, () => new PayfastCubit());
+  sl.registerLazySingleton(PaymentCubit, () => new PaymentCubit(sl.get(PayfastCubit)));
 }
 
 /** The place search of the geo-spot editor. */

@@ -10,11 +10,13 @@ import {
 import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { UpdateAppScreen } from '../ui/force_update_screen';
+import { LoadingIndicator } from '../ui/widgets/loading_indicator';
 import { lazyScreen } from './lazy_screen';
 import { mainNavigator, rootPath, type RoutePages } from './main_navigator';
 import { Navigation, returnPagePath } from './navigation';
 import { NavigatorBinding } from './navigator_binding';
 import { AppUserProfile } from '../models/app_user_profile';
+import { AlertDevice } from '../models/visio_alert/alert_device';
 import { firestoreSdk } from '../qz_firebase/src/firestore_sdk';
 import {
   flagArgument,
@@ -135,6 +137,16 @@ const DeviceLocationScreen = lazyScreen(() =>
 // The QR decoder loads with this screen only.
 const QRViewScanner = lazyScreen(() => import('../ui/qr_scanner/qr_view_scanner').then((m) => m.QRViewScanner));
 
+const ActionDeviceView = lazyScreen(() => import('../ui/devices/action_device_view').then((m) => m.ActionDeviceView));
+const ActionDeviceDetailView = lazyScreen(() =>
+  import('../ui/devices/action_device_detail_view').then((m) => m.ActionDeviceDetailView),
+);
+const LinkDevicesViewScreen = lazyScreen(() =>
+  import('../ui/devices/link_devices_view_screen').then((m) => m.LinkDevicesViewScreen),
+);
+const BuyDeviceScreen = lazyScreen(() => import('../ui/devices/buy_device_screen').then((m) => m.BuyDeviceScreen));
+const PaymentScreen = lazyScreen(() => import('../qz_payments/payment_screen').then((m) => m.PaymentScreen));
+
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
 const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
@@ -206,6 +218,14 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
   [Navigation.viewSelfTrackDeviceScreen, () => <ViewSelfTrackDeviceScreen />],
   [Navigation.deviceLocationScreen, () => <DeviceLocationScreen />],
   [Navigation.qrCodeScanner, () => <QRViewScanner />],
+  [Navigation.actionDeviceView, () => <ActionDeviceView />],
+  [
+    Navigation.actionDeviceDetailView,
+    (args) => <ActionDeviceDetailView device={optionalArgument(args, 'device', isInstanceOf(AlertDevice))} />,
+  ],
+  [Navigation.linkDeviceView, () => <LinkDevicesViewScreen />],
+  [Navigation.buyDeviceScreen, () => <BuyDeviceScreen />],
+  [Navigation.paymentScreen, () => <PaymentScreen placeholder={<LoadingIndicator />} />],
 ]);
 
 /** The application's named routes and the pages they build. Only the app frame uses it. */

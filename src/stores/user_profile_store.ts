@@ -13,6 +13,8 @@ export type PayfastNotification = {
   readonly payment_status: unknown;
   readonly pf_payment_id: unknown;
   readonly amount_gross: unknown;
+  /** When the backend stored the notice, in milliseconds since 1970; none for a notice stored without it. */
+  readonly received_at?: number | undefined;
 };
 
 /** Number of profiles in one page of the administrator's user list. */

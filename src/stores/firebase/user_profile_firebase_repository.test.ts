@@ -412,11 +412,12 @@ describe('self-track devices and purchases', () => {
       pf_payment_id: '1089250',
       amount_gross: '1500.00',
       merchant_id: 'm',
+      received_at: Timestamp.fromMillis(1_766_000_000_000),
     });
     await seed('payfastNotifications/n2', { email_address: 'b@example.com', payment_status: 'COMPLETE' });
 
     expect(await repository.getPayfastNotificationsForUser(profileOf('a1', { email: 'a@example.com' }))).toEqual([
-      { payment_status: 'COMPLETE', pf_payment_id: '1089250', amount_gross: '1500.00' },
+      { payment_status: 'COMPLETE', pf_payment_id: '1089250', amount_gross: '1500.00', received_at: 1_766_000_000_000 },
     ]);
     expect(await repository.getPayfastNotificationsForUser(profileOf('a1', { email: '' }))).toEqual([]);
   });

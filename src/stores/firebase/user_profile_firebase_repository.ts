@@ -248,6 +248,7 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
         payment_status: data.payment_status,
         pf_payment_id: data.pf_payment_id,
         amount_gross: data.amount_gross,
+        received_at: data.received_at instanceof sdk.Timestamp ? data.received_at.toMillis() : undefined,
       };
     });
   }

@@ -92,6 +92,8 @@ export function menuRows(profile: AppUserProfile, brand: BrandsEnum): ProfileRow
     rows.push(row('Dependent Information', push(Navigation.profileDependentInformation)));
   }
   if (velmora) rows.push(row('Your Panic Devices', push(Navigation.safeTrackScreen)));
+  // The portable panic buttons are the maker's own product, so its edition leads to their list.
+  else if (kDefaultRelatedApps.includes(brand)) rows.push(row('Your Panic Devices', push(Navigation.actionDeviceView)));
   return rows;
 }
 

@@ -112,7 +112,7 @@ describe('ProfileInitialView', () => {
     it.each([
       [
         BrandsEnum.corvane,
-        ['Emergency Information', 'Dependent Information'],
+        ['Emergency Information', 'Dependent Information', 'Your Panic Devices'],
         ['SUPPORT', 'FAQS', 'Email Support', 'Call Contact Center', 'Privacy Policy', 'Terms & Conditions'],
       ],
       [
@@ -208,6 +208,7 @@ describe('ProfileInitialView', () => {
         { privacy: false, button: false, faq: true },
       ],
       [BrandsEnum.velmoraPanicButton, 'Your Panic Devices', Navigation.safeTrackScreen, undefined],
+      [BrandsEnum.corvane, 'Your Panic Devices', Navigation.actionDeviceView, undefined],
     ])('in edition %s "%s" opens %s with %o', async (brand, label, route, args) => {
       selectEdition(brand);
       renderProfile();
