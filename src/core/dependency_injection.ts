@@ -102,6 +102,9 @@ import {
 } from '../stores/firebase/relation_firebase_repository';
 import { PanaceaHttpRepository } from '../stores/http/panacea_http_repository';
 import { PanaceaApiClient } from '../utilities/panacea_api_client';
+import { AdminCubit } from '../cubits/admin/admin_cubit';
+import type { CrimeReportCsvSource, RoruSubscriptionQueues } from '../cubits/admin/admin_seams';
+import { shareBrowserFile } from '../platform/share/browser_file_share';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -126,6 +129,7 @@ export class DependencyInjection {
     registerCallouts();
     registerMessaging(platform);
     registerMarkerImages();
+    registerAdministration();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -493,6 +497,32 @@ function registerMarkerImages(): void {
         log: developerConsoleLine,
       }),
   );
+}
+
+/** The administrator console's state holder. */
+function registerAdministration(): void {
+  // wired when the store exists
+  const notAvailable = () => Promise.reject(new Error('not available'));
+  const crimeReports: CrimeReportCsvSource = { getAllCrimeReportsAndGenerateACsvFile: notAvailable };
+  const queues: RoruSubscriptionQueues = { startBulkUploadToQueue: notAvailable };
+  sl.registerLazySingleton(AdminCubit, () => {
+    const cubit = new AdminCubit({
+      profiles: sl.get(AppUserProfileFirebaseRepository),
+      visioAlert: sl.get(VisioAlertAPIRepository),
+      crimeReports,
+      whitelist: sl.get(VXBWhitelistedUsersFirebaseRepository),
+      uploader: sl.get(QZFileUploaderCubit),
+      queues,
+      files: new BrowserTemporaryFiles(),
+      shareFile: shareBrowserFile,
+      signedInRole: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile?.role,
+      clock: sl.get(ClockToken),
+      logging: sl.get(DiscordLogging),
+      debugLog: developerConsoleLine,
+    });
+    whenSignedOut(() => cubit.signedOut());
+    return cubit;
+  });
 }
 
 /** Runs `action` each time the signed-in user signs out, so the next user inherits nothing of theirs. */
