@@ -191,9 +191,7 @@ export class AdminCubit extends Cubit<AdminState> {
   async adminViewUserOnMap(profile: AppUserProfile): Promise<void> {
     if (!this.allowed('admin')) return;
     try {
-      this.emit(
-        new AdminLoading(this.main.copyWith({ message: 'Setting selected user for map', errorMessage: '' })),
-      );
+      this.emit(new AdminLoading(this.main.copyWith({ message: 'Setting selected user for map', errorMessage: '' })));
       this.emit(
         new AdminLoaded(
           this.main.withSelectedUser(profile).copyWith({ message: 'Selected user set for map', errorMessage: '' }),
