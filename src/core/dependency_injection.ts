@@ -509,6 +509,8 @@ function registerAdministration(): void {
     const cubit = new AdminCubit({
       profiles: sl.get(AppUserProfileFirebaseRepository),
       visioAlert: sl.get(VisioAlertAPIRepository),
+      families: sl.get(FamilyFirebaseRepository),
+      geoSpots: sl.get(GeoFenceFirestoreRepository),
       crimeReports,
       whitelist: sl.get(VXBWhitelistedUsersFirebaseRepository),
       uploader: sl.get(QZFileUploaderCubit),

@@ -11,6 +11,10 @@ import { PlatformFile } from '../../qz_utilities/src/models/platform_file';
 import { QZFileUploaderCubit } from '../../qz_utilities/src/cubits/file_uploader/qz_file_uploader_cubit';
 import { statesDuring, unreachable } from '../../shared/bloc/cubit_testing';
 import { FakeAppUserProfileStore } from '../../stores/user_profile_store_fake';
+import { FakeFamilyStore } from '../../stores/family_store_fake';
+import { FakeGeoForceStore } from '../../stores/geo_force_store_fake';
+import { FamilyGroup } from '../../models/family_group';
+import { QZGeofence } from '../../models/qz_geofence';
 import {
   AdminCubit,
   administratorsOnly,
@@ -30,6 +34,7 @@ import {
 } from './admin_state';
 
 const today = new Date(2026, 11, 26, 9, 30);
+const settle = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
 
 class FakeVisioStore {
   readonly devices = new Map<number, AlertDevice[]>();
@@ -69,6 +74,8 @@ const aPosition = (latitude: number) =>
 describe('AdminCubit', () => {
   let store: FakeAppUserProfileStore;
   let visio: FakeVisioStore;
+  let families: FakeFamilyStore;
+  let geoSpots: FakeGeoForceStore;
   let role: CorvaneUserRole;
   let written: Map<string, string>;
   let shared: { path: string; fileName: string; text: string }[];
@@ -97,6 +104,8 @@ describe('AdminCubit', () => {
     return new AdminCubit({
       profiles: store,
       visioAlert: visio,
+      families,
+      geoSpots,
       crimeReports: {
         getAllCrimeReportsAndGenerateACsvFile: async () => {
           if (crimeFailure !== undefined) throw crimeFailure;
@@ -130,6 +139,10 @@ describe('AdminCubit', () => {
   beforeEach(() => {
     store = new FakeAppUserProfileStore();
     visio = new FakeVisioStore();
+    families = new FakeFamilyStore([new FamilyGroup({ familyKey: 'g1', familyParentKey: 'parent' })]);
+    geoSpots = new FakeGeoForceStore({
+      g1: [new QZGeofence({ identifier: 'home', radius: 100, latitude: -26, longitude: 28 })],
+    });
     role = CorvaneUserRole.superAdmin;
     written = new Map();
     shared = [];
@@ -367,6 +380,26 @@ describe('AdminCubit', () => {
       expect(later).toEqual([]);
       store.pushLocation('b', aPosition(-33));
       expect(cubit.state.main.fields.selectedUserLocation).toEqual(aPosition(-33));
+    });
+
+    it.each([
+      ['a member of a group', 'parent', ['home']],
+      ['a user without parent', undefined, undefined],
+      ['a user whose parent leads no group', 'nobody', undefined],
+    ])('holds the spots of the group of %s', async (_case, parentMember, spots) => {
+      const cubit = build();
+      await cubit.adminViewUserOnMap(aProfile('a', { parentMember }));
+      await settle();
+      expect(cubit.state.main.fields.selectedUserSpots?.map((s) => s.identifier)).toEqual(spots);
+    });
+
+    it('a failed spot read leaves the map without spots and is reported', async () => {
+      geoSpots.failWith = new Error('permission-denied');
+      const cubit = build();
+      await cubit.adminViewUserOnMap(aProfile('a', { parentMember: 'parent' }));
+      await settle();
+      expect(cubit.state.main.fields.selectedUserSpots).toBeUndefined();
+      expect(logging.logMessage).toHaveBeenCalledWith('permission-denied', expect.any(String));
     });
 
     it('a profile without uid ends in the error state', async () => {

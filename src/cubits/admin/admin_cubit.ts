@@ -15,6 +15,8 @@ import { Cubit } from '../../shared/bloc/cubit';
 import type { AppUserProfileStore, Unsubscribe } from '../../stores/user_profile_store';
 import type { VisioAlertHttpStore } from '../../stores/visio_alert_store';
 import type { VXBWhitelistStore } from '../../stores/vxb_whitelist_store';
+import type { FamilyStore } from '../../stores/family_store';
+import type { GeoForceStore } from '../../stores/geo_force_store';
 import { usersWithImeiFileName } from '../../stores/users_with_imei_csv';
 import type { CrimeReportCsvSource, FileSharer, RoruSubscriptionQueues } from './admin_seams';
 import {
@@ -48,6 +50,8 @@ export type AdminCubitDeps = {
     | 'createCsvFileForAllUsersWithImei'
   >;
   readonly visioAlert: Pick<VisioAlertHttpStore, 'getMyDeviceDetails' | 'deleteDevice'>;
+  readonly families: Pick<FamilyStore, 'getMembersFamilyKey'>;
+  readonly geoSpots: Pick<GeoForceStore, 'getGeoFences'>;
   readonly crimeReports: CrimeReportCsvSource;
   readonly whitelist: Pick<VXBWhitelistStore, 'processVXBWhitelistCSV'>;
   readonly uploader: Pick<QZFileUploaderCubit, 'singleSelectFileToUploadToReference' | 'stream'>;
@@ -187,7 +191,7 @@ export class AdminCubit extends Cubit<AdminState> {
     });
   }
 
-  /** Chooses the user for the map and starts following the user's position. */
+  /** Chooses the user for the map and starts following the user's position and reading the group's spots. */
   async adminViewUserOnMap(profile: AppUserProfile): Promise<void> {
     if (!this.allowed('admin')) return;
     try {
@@ -198,8 +202,29 @@ export class AdminCubit extends Cubit<AdminState> {
         ),
       );
       this.trackUserLocation(profile);
+      void this.readGroupSpots(profile, this.following);
     } catch (error) {
       this.fail(error, '');
+    }
+  }
+
+  // The spots of the group the user's parent leads; a failed read leaves the map without them. Never rejects.
+  private async readGroupSpots(profile: AppUserProfile, generation: number): Promise<void> {
+    const parent = profile.parentMember;
+    if (parent === undefined || parent === '') return;
+    try {
+      const familyKey = await this.deps.families.getMembersFamilyKey(parent);
+      if (familyKey === undefined) return;
+      const spots = await this.deps.geoSpots.getGeoFences(familyKey);
+      if (generation !== this.following || spots === undefined) return;
+      this.emit(
+        new AdminLoaded(
+          this.main.copyWith({ selectedUserSpots: spots, message: 'Loaded selected user spots', errorMessage: '' }),
+        ),
+      );
+    } catch (error) {
+      const { text, stackTrace } = failureTexts(error);
+      void this.deps.logging.logMessage(text, stackTrace);
     }
   }
 

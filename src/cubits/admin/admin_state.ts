@@ -1,5 +1,6 @@
 import type { AppUserProfile } from '../../models/app_user_profile';
 import type { LocationModel } from '../../models/location_model';
+import type { QZGeofence } from '../../models/qz_geofence';
 import { Equatable } from '../../shared/equatable';
 
 /** How far an export has come: rows written of the rows it will write. */
@@ -10,6 +11,8 @@ type MainAdminFields = {
   readonly errorMessage: string | undefined;
   readonly selectedUser: AppUserProfile | undefined;
   readonly selectedUserLocation: LocationModel | undefined;
+  /** The geo spots of the chosen user's family group; none until read, or without a group. */
+  readonly selectedUserSpots: readonly QZGeofence[] | undefined;
   /** The running export's progress; none when no export runs. */
   readonly exportProgress: ExportProgress | undefined;
 };
@@ -26,6 +29,7 @@ export class MainAdminState extends Equatable {
       errorMessage: undefined,
       selectedUser: undefined,
       selectedUserLocation: undefined,
+      selectedUserSpots: undefined,
       exportProgress: undefined,
     });
   }
@@ -36,9 +40,14 @@ export class MainAdminState extends Equatable {
     return new MainAdminState({ ...this.fields, ...given });
   }
 
-  /** The user chosen for the map, with no position until the first one is read. */
+  /** The user chosen for the map, with no position and no spots until they are read. */
   withSelectedUser(selectedUser: AppUserProfile): MainAdminState {
-    return new MainAdminState({ ...this.fields, selectedUser, selectedUserLocation: undefined });
+    return new MainAdminState({
+      ...this.fields,
+      selectedUser,
+      selectedUserLocation: undefined,
+      selectedUserSpots: undefined,
+    });
   }
 
   /** The followed user's latest position; none while the position document does not exist. */
