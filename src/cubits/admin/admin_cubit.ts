@@ -17,7 +17,6 @@ import type { VisioAlertHttpStore } from '../../stores/visio_alert_store';
 import type { VXBWhitelistStore } from '../../stores/vxb_whitelist_store';
 import type { FamilyStore } from '../../stores/family_store';
 import type { GeoForceStore } from '../../stores/geo_force_store';
-import { usersWithImeiFileName } from '../../stores/users_with_imei_csv';
 import type { CrimeReportCsvSource, FileSharer, RoruSubscriptionQueues } from './admin_seams';
 import {
   AdminError,
@@ -114,6 +113,7 @@ export class AdminCubit extends Cubit<AdminState> {
     const message = 'Exporting users with IMEI';
     await this.framed('super', message, 'Exported users with IMEI', message, async () => {
       const path = await this.deps.profiles.createCsvFileForAllUsersWithImei();
+      const { usersWithImeiFileName } = await import('../../stores/users_with_imei_csv');
       await this.deps.shareFile(path, usersWithImeiFileName(this.deps.clock.now()), 'Users with IMEI CSV');
     });
   }

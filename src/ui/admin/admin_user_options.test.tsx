@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AdminCubit } from '../../cubits/admin/admin_cubit';
 import { adminCubitDeps } from '../../cubits/admin/admin_testing';
@@ -42,17 +42,14 @@ const row = (label: string) => screen.getByText(label).closest('ion-item') as HT
 
 // Taps a row and answers its confirmation with `answer`.
 async function tapConfirmed(label: string, answer: 'Yes' | 'Cancel') {
-  const shown = () => document.querySelectorAll('ion-alert:not(.overlay-hidden)');
   fireEvent.click(row(label));
-  await waitFor(() => expect(shown()).toHaveLength(1));
-  const alert = shown()[0] as HTMLIonAlertElement;
-  expect([alert.header, alert.message, alert.backdropDismiss]).toEqual([label, 'Are you sure.', false]);
-  const buttons = alert.buttons as { text: string; handler?: () => void }[];
-  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes']);
-  await act(async () => {
-    buttons.find((b) => b.text === answer)?.handler?.();
-    await alert.dismiss();
-  });
+  const dialog = await screen.findByRole('alertdialog', { name: label });
+  expect(dialog.textContent).toBe(`${label}Are you sure.CancelYes`);
+  const modal = dialog.closest('ion-modal') as HTMLIonModalElement;
+  await waitFor(() => expect(modal.classList.contains('show-modal')).toBe(true));
+  expect(modal.backdropDismiss).toBe(false);
+  fireEvent.click(within(dialog).getByText(answer));
+  await waitFor(() => expect(document.querySelector('ion-modal.show-modal')).toBeNull());
   await settle();
 }
 
@@ -186,7 +183,7 @@ describe('AdminUserOptionsView', () => {
     await open();
     fireEvent.click(row('Track user'));
     await settle();
-    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-modal.show-modal')).toBeNull();
     expect(services.admin.state.main.fields.selectedUser).toBe(thandi);
     expect(services.openUserMap).toHaveBeenCalled();
   });

@@ -1,14 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { CorvaneColor } from '../../constants/corvane_colors';
 import { ClockToken } from '../../core/platform_tokens';
@@ -33,6 +23,7 @@ import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener } from '../../shared/bloc/react';
 import { useSnackBar } from '../widgets/snack_bar';
 import { AdministratorsOnly } from './administrators_only';
+import { ConfirmActionDialog } from './confirm_action_dialog';
 import { AdminViewUserOnMap } from './admin_view_user_on_map';
 
 /** How long the options' messages stay. */
@@ -121,7 +112,7 @@ export function AdminUserOptionsView({
   services: AdminUserOptionsServices;
 }) {
   const { profiles, corvane, admin } = services;
-  const [presentAlert] = useIonAlert();
+  const [asking, setAsking] = useState<{ readonly id: OptionId; readonly label: string } | undefined>(undefined);
   const snackBars = useSnackBar();
   // The response-service and device states that answer this screen's own request; others are not its news.
   const pending = useRef<Pending>(undefined);
@@ -185,17 +176,14 @@ export function AdminUserOptionsView({
   };
 
   const tapped = (id: OptionId, label: string, confirm: boolean) => {
-    if (!confirm) return act(id);
-    void presentAlert({
-      header: label,
-      message: 'Are you sure.',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        // Runs once the dialog has closed, without waiting for it.
-        { text: 'Yes', role: 'confirm', handler: () => void Promise.resolve().then(() => act(id)) },
-      ],
-    });
+    if (confirm) setAsking({ id, label });
+    else act(id);
+  };
+  const answered = (confirmed: boolean) => {
+    const asked = asking;
+    setAsking(undefined);
+    // Closed first, then the action runs without waiting for it.
+    if (confirmed && asked !== undefined) act(asked.id);
   };
 
   return (
@@ -223,6 +211,7 @@ export function AdminUserOptionsView({
           </IonItem>
         </IonList>
       </IonContent>
+      <ConfirmActionDialog title={asking?.label} onAnswer={answered} />
     </IonPage>
   );
 }
