@@ -17,6 +17,7 @@ import { LoadingIndicator } from '../widgets/loading_indicator';
 import { SearchTextFormField, type AdminPeopleSearch } from '../widgets/search_text_form_field';
 import { useTextController } from '../widgets/text_controller';
 import { AdministratorsOnly } from './administrators_only';
+import { AdminBackButton } from './admin_back_button';
 
 /** The height of one user's card in the list, margins included. */
 export const userRowHeightPx = 76;
@@ -79,6 +80,7 @@ export function AdminUserListView({
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <AdminBackButton />
           <SearchTextFormField controller={controller} people={people} clock={clock} />
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={nextPage}>

@@ -25,6 +25,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { AdministratorsOnly } from './administrators_only';
 import { ConfirmActionDialog } from './confirm_action_dialog';
 import { AdminViewUserOnMap } from './admin_view_user_on_map';
+import { AdminBackButton } from './admin_back_button';
 
 /** How long the options' messages stay. */
 export const optionMessageMs = 500;
@@ -190,6 +191,7 @@ export function AdminUserOptionsView({
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <AdminBackButton />
           <IonTitle>{`${profile.name ?? ''} ${profile.surname ?? ''}`}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -15,6 +15,7 @@ import type { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { ImageHelper } from '../../utilities/image_helper';
 import { markerIconSize } from '../home/live_map_rules';
+import { AdminBackButton } from './admin_back_button';
 
 /** Where the user map opens before a position is known. */
 export const userMapStart = { target: { latitude: -27.0, longitude: 28.0 }, zoom: 14 };
@@ -122,6 +123,7 @@ export function AdminViewUserOnMapView({ services }: { services: AdminViewUserOn
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <AdminBackButton />
           <IonTitle>{userMapTitle(user)}</IonTitle>
         </IonToolbar>
       </IonHeader>
