@@ -129,9 +129,12 @@ test.describe('administrator console', () => {
     const rows = page.getByTestId('admin-user-rows');
     await expect(rows.getByRole('button').first()).toHaveText(/^Seed0 Console/);
     test.info().annotations.push({ type: 'first page shown after', description: `${Date.now() - listAsked} ms` });
-    await expect(rows.getByText('Seed19 Console', { exact: true })).toBeAttached();
-    await expect(rows.getByText('Seed20 Console', { exact: true })).toHaveCount(0);
+    // Only the cards in view are drawn, over a spacer as tall as the users held.
+    const heldRows = () => rows.evaluate((element) => (element.firstElementChild?.clientHeight ?? 0) / 76);
+    await expect.poll(heldRows).toBe(20);
     await rows.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(rows.getByText('Seed19 Console', { exact: true })).toBeVisible();
+    await expect.poll(heldRows).toBe(40);
     await expect(rows.getByText('Seed24 Console', { exact: true })).toBeAttached();
 
     // The search, once typing pauses.

@@ -437,11 +437,17 @@ describe('AdminCubit', () => {
   });
 
   describe('addVelmoraWhitelistUsers', () => {
-    it('imports the first picked file', async () => {
-      pickedFiles = [new PlatformFile({ name: 'list.csv', path: 'blob:list', size: 3, bytes: new Uint8Array(3) })];
+    it('imports the first picked file, written where the import reads it', async () => {
+      const text = 'Name,Surname,Phone\nA,B,0821234567\n';
+      const bytes = new TextEncoder().encode(text);
+      pickedFiles = [
+        new PlatformFile({ name: 'list.csv', path: 'list.csv', size: bytes.length, bytes }),
+        new PlatformFile({ name: 'other.csv', path: 'other.csv', size: 1, bytes: new Uint8Array(1) }),
+      ];
       const cubit = build();
       await cubit.addVelmoraWhitelistUsers();
-      expect(whitelist.processVXBWhitelistCSV).toHaveBeenCalledWith('blob:list');
+      expect(written.get('list.csv')).toBe(text);
+      expect(whitelist.processVXBWhitelistCSV).toHaveBeenCalledWith('blob:list.csv');
       expect(cubit.state).toEqual(
         new AdminLoaded(cubit.state.main.copyWith({ message: 'Added Velmora whitelist user', errorMessage: '' })),
       );

@@ -287,7 +287,8 @@ export class AdminCubit extends Cubit<AdminState> {
     }
   }
 
-  // The uploader's states of this pick alone: another screen may pick at the same time.
+  // The uploader's states of this pick alone: another screen may pick at the same time. A picked file's path
+  // is only its name in a browser, so its bytes are written where the import can read them.
   private async pickOneFile(): Promise<string> {
     let last: QZFileUploaderState | undefined;
     const stop = this.deps.uploader.stream.subscribe((state) => {
@@ -299,9 +300,13 @@ export class AdminCubit extends Cubit<AdminState> {
       stop();
     }
     if (last instanceof QZFileUploaderErrorState) throw new Error(last.main.fields.errorMessage ?? 'No file picked');
-    const path = last?.main.fields.files?.[0]?.path;
-    if (path === undefined) throw new Error('No file picked');
-    return path;
+    const file = last?.main.fields.files?.[0];
+    if (file === undefined) throw new Error('No file picked');
+    if (file.bytes === undefined) {
+      if (file.path === undefined) throw new Error('No file picked');
+      return file.path;
+    }
+    return this.deps.files.writeText(file.name, new TextDecoder().decode(file.bytes));
   }
 
   // Loading state, the work, the result state; a failure keeps `failureMessage` as the message.
