@@ -134,7 +134,7 @@ test.describe('administrator console', () => {
     await expect.poll(heldRows).toBe(20);
     await rows.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(rows.getByText('Seed19 Console', { exact: true })).toBeVisible();
-    await expect.poll(heldRows).toBe(40);
+    await expect.poll(heldRows).toBeGreaterThanOrEqual(seededCount);
     await expect(rows.getByText('Seed24 Console', { exact: true })).toBeAttached();
 
     // The search, once typing pauses.

@@ -33,7 +33,9 @@ const cards = () => [...document.querySelectorAll('[data-testid="admin-user-rows
 const scrollTo = (top: number) => {
   const rows = screen.getByTestId('admin-user-rows');
   Object.defineProperty(rows, 'clientHeight', { configurable: true, value: 760 });
-  Object.defineProperty(rows, 'scrollHeight', { configurable: true, value: rows.firstElementChild?.clientHeight ?? 0 });
+  // jsdom lays nothing out: the list is as tall as its spacer says.
+  const spacer = rows.firstElementChild as HTMLElement | null;
+  Object.defineProperty(rows, 'scrollHeight', { configurable: true, value: parseFloat(spacer?.style.height ?? '0') });
   rows.scrollTop = top;
   fireEvent.scroll(rows);
 };
@@ -110,6 +112,10 @@ describe('AdminUserListView', () => {
     await act(() => clock.advance(500));
     expect(store.searches).toEqual(['jo']);
     expect(cards().map((c) => c.textContent)).toEqual(['Name1 Surnamep1@x.io ']);
+    // The shorter list's own scroll event is no end of a list: no page is added to the result.
+    const pages = vi.spyOn(cubit, 'adminLoadUsers');
+    act(() => scrollTo(0));
+    expect(pages).not.toHaveBeenCalled();
   });
 });
 

@@ -131,7 +131,9 @@ function UserRows({
   const scrolled = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     setView({ top: element.scrollTop, height: element.clientHeight });
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) onEnd();
+    // A list shorter than the page has no end to scroll to: its scroll events come from the list shrinking.
+    const scrollable = element.scrollHeight > element.clientHeight;
+    if (scrollable && element.scrollTop + element.clientHeight >= element.scrollHeight - 1) onEnd();
   };
 
   // Without a measured height (before layout) a screenful is assumed.
