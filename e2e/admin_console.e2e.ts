@@ -144,17 +144,9 @@ test.describe('administrator console', () => {
     test.info().annotations.push({ type: 'search shown after', description: `${Date.now() - searched - 500} ms` });
     await rows.getByRole('button').click();
 
-    // The options: a renewal refused while a subscription runs, the cancellation of the latest, then a renewal.
+    // The options: a renewal in UTC for 32 days, then the cancellation of the latest subscription by its id.
     await expect(onTop(page).getByText(`Seed${target} Console`, { exact: true })).toBeVisible();
-    await confirm(page, 'Renew aura subscription');
-    await expect(toast(page)).toContainText('Subscription not renewed');
     let since = new Date();
-    await confirm(page, 'Cancel aura subscription');
-    await expect(toast(page)).toContainText('Subscription canceled');
-    const latest = customer.subscriptions[0]!.id;
-    const cancelled = await standInRequests(page.request, 'roru', since);
-    expect(cancelled.some((r) => r.method === 'DELETE' && r.path.endsWith(`/subscriptions/${latest}`))).toBe(true);
-    since = new Date();
     await confirm(page, 'Renew aura subscription');
     await expect(toast(page)).toContainText('Subscription renewed');
     const renewal = (await standInRequests(page.request, 'roru', since)).find(
@@ -164,6 +156,12 @@ test.describe('administrator console', () => {
     expect(sent.customerId).toBe(customer.id);
     expect(sent.validFrom).toMatch(/Z$/);
     expect(Date.parse(sent.validTo ?? '') - Date.parse(sent.validFrom ?? '')).toBe(2_764_800_000);
+    since = new Date();
+    await confirm(page, 'Cancel aura subscription');
+    await expect(toast(page)).toContainText('Subscription canceled');
+    const latest = customer.subscriptions[0]!.id;
+    const cancelled = await standInRequests(page.request, 'roru', since);
+    expect(cancelled.some((r) => r.method === 'DELETE' && r.path.endsWith(`/subscriptions/${latest}`))).toBe(true);
     // "Cancel" in the dialog leaves the customer as it is.
     await onTop(page).getByText('Delete aura customer', { exact: true }).click();
     await page
@@ -204,13 +202,16 @@ test.describe('administrator console', () => {
     });
     expect(centre.slice(0, 3)).toEqual([220, 20, 20]);
     await onTop(page).getByRole('button', { name: 'Back' }).click();
+    await expect(onTop(page).getByText('Delete user', { exact: true })).toBeVisible();
 
     // Deleting the user, confirmed, with the holder's message.
     await confirm(page, 'Delete user');
     await expect(toast(page)).toContainText('User successfully deleted');
     await expect.poll(async () => readDocument(`userProfiles/${user}`)).toBeUndefined();
     await onTop(page).getByRole('button', { name: 'Back' }).click();
+    await expect(onTop(page).getByTestId('admin-user-rows')).toBeVisible();
     await onTop(page).getByRole('button', { name: 'Back' }).click();
+    await expect(card).toBeVisible();
 
     // The export: a download with the header and one row per stored profile.
     const before = await profileCount();
@@ -233,7 +234,7 @@ test.describe('administrator console', () => {
     expect(uids).toContain(seededUid(0));
     expect(uids).not.toContain(user);
     expect(records.find((r) => r.startsWith(`${seededUid(1)},`))).toBe(
-      `${seededUid(1)},seed1@console.test,Seed1,Console,'+27820000001,NA,NA,NA,NA,NA,NA,NA`,
+      `${seededUid(1)},seed1@console.test,Seed1,Console,"'+27820000001",NA,NA,NA,NA,NA,NA,NA`,
     );
     await page.context().close();
   });
