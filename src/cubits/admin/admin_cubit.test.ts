@@ -2,7 +2,7 @@ import { parse } from 'papaparse';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { CorvaneUserRole } from '../../models/corvane_user_role';
-import { Coordinates, LocationModel } from '../../models/location_model';
+import { aFix } from '../../qz_location/src/location_testing';
 import { RoruCustomer } from '../../models/responses/roru_customer';
 import { RoruSubscription } from '../../models/responses/roru_subscription';
 import { AlertDevice } from '../../models/visio_alert/alert_device';
@@ -57,19 +57,7 @@ class FakeVisioStore {
 const aProfile = (uid: string, more: ConstructorParameters<typeof AppUserProfile>[0] = {}) =>
   new AppUserProfile({ uid, name: `Name ${uid}`, email: `${uid}@example.com`, ...more });
 
-const aPosition = (latitude: number) =>
-  new LocationModel({
-    uuid: `fix-${latitude}`,
-    coords: new Coordinates({
-      accuracy: 5,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      latitude,
-      longitude: 28,
-      speed: 0,
-    }),
-  });
+const aPosition = (latitude: number) => aFix(latitude, 28);
 
 describe('AdminCubit', () => {
   let store: FakeAppUserProfileStore;

@@ -6,7 +6,7 @@ import { AdminCubit } from '../../cubits/admin/admin_cubit';
 import { adminCubitDeps } from '../../cubits/admin/admin_testing';
 import { AppUserProfile } from '../../models/app_user_profile';
 import { FamilyGroup } from '../../models/family_group';
-import { Coordinates, LocationModel } from '../../models/location_model';
+import { aFix } from '../../qz_location/src/location_testing';
 import { QZGeofence } from '../../models/qz_geofence';
 import type { MapController, MapPosition, MapViewProps, MarkerIcon } from '../../platform/map_view/map_view';
 import { FakeFamilyStore } from '../../stores/family_store_fake';
@@ -14,18 +14,7 @@ import { FakeGeoForceStore } from '../../stores/geo_force_store_fake';
 import { FakeAppUserProfileStore } from '../../stores/user_profile_store_fake';
 import { AdminViewUserOnMapView, userMapTitle, type AdminViewUserOnMapServices } from './admin_view_user_on_map';
 
-const position = (latitude: number, longitude: number) =>
-  new LocationModel({
-    coords: new Coordinates({
-      accuracy: 5,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      latitude,
-      longitude,
-      speed: 0,
-    }),
-  });
+const position = (latitude: number, longitude: number) => aFix(latitude, longitude);
 const pictureIcon: MarkerIcon = { kind: 'bytes', bytes: new Uint8Array([1]), size: { width: 60, height: 60 } };
 const settle = () => act(() => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0)));
 
