@@ -114,6 +114,8 @@ import { PanaceaApiClient } from '../utilities/panacea_api_client';
 import { ReportCrimeCubit } from '../cubits/report_crime/report_crime_cubit';
 import { ReportCrimeFirebaseRepository } from '../stores/firebase/report_crime_firebase_repository';
 import { QZBasicFirebaseStatsInitialiser } from '../qz_basic_firebase_user_stats';
+import { AdminCubit } from '../cubits/admin/admin_cubit';
+import { shareBrowserFile } from '../platform/share/browser_file_share';
 
 // The registry is filled once, in this order. Later registrations join at their own number:
 //   _main:     1 preferences (async, guarded) · 2 RoruAPI · 3 VisioAlertAPIClient · 4 PanaceaApiClient
@@ -140,6 +142,7 @@ export class DependencyInjection {
     registerMarkerImages();
     registerCrimeReports();
     registerDevices();
+    registerAdministration();
   }
 
   private static async main(platform: PlatformServices): Promise<void> {
@@ -566,6 +569,30 @@ function registerCrimeReports(): void {
     });
     // The next user of the phone does not find the previous one's photos in the form.
     whenSignedOut(() => cubit.clear());
+    return cubit;
+  });
+}
+
+/** The administrator console's state holder. */
+function registerAdministration(): void {
+  sl.registerLazySingleton(AdminCubit, () => {
+    const cubit = new AdminCubit({
+      profiles: sl.get(AppUserProfileFirebaseRepository),
+      visioAlert: sl.get(VisioAlertAPIRepository),
+      families: sl.get(FamilyFirebaseRepository),
+      geoSpots: sl.get(GeoFenceFirestoreRepository),
+      crimeReports: sl.get(ReportCrimeFirebaseRepository),
+      whitelist: sl.get(VXBWhitelistedUsersFirebaseRepository),
+      uploader: sl.get(QZFileUploaderCubit),
+      queues: sl.get(ForceUpdateRoruSubscriptionFirebaseRepository),
+      files: new BrowserTemporaryFiles(),
+      shareFile: shareBrowserFile,
+      signedInRole: () => sl.get(AppUserProfileCubit).state.main.fields.appUserProfile?.role,
+      clock: sl.get(ClockToken),
+      logging: sl.get(DiscordLogging),
+      debugLog: developerConsoleLine,
+    });
+    whenSignedOut(() => cubit.signedOut());
     return cubit;
   });
 }

@@ -146,6 +146,8 @@ const LinkDevicesViewScreen = lazyScreen(() =>
 );
 const BuyDeviceScreen = lazyScreen(() => import('../ui/devices/buy_device_screen').then((m) => m.BuyDeviceScreen));
 const PaymentScreen = lazyScreen(() => import('../qz_payments/payment_screen').then((m) => m.PaymentScreen));
+const AdminUserList = lazyScreen(() => import('../ui/admin/admin_user_list').then((m) => m.AdminUserList));
+const AdminUserOptions = lazyScreen(() => import('../ui/admin/admin_user_options').then((m) => m.AdminUserOptions));
 
 // One row per screen that exists; a name without a row shows the error page. Read arguments with the readers
 // of route_arguments.ts, e.g. `(args) => <TCScreen button={flagArgument(args, 'button', true)} />`.
@@ -199,6 +201,11 @@ const table: ReadonlyMap<string, RouteFactory> = new Map<string, RouteFactory>([
         title={optionalArgument(args, 'title', isText)}
       />
     ),
+  ],
+  [Navigation.adminUserList, () => <AdminUserList />],
+  [
+    Navigation.adminUserOptions,
+    (args) => <AdminUserOptions profile={requiredArgument(args, 'profile', isInstanceOf(AppUserProfile))} />,
   ],
   [
     Navigation.forceUpdateScreen,

@@ -48,6 +48,10 @@ export abstract class AppUserProfileStore {
   abstract adminDeleteUser(profile: AppUserProfile): Promise<void>;
   /** One page of profiles by uid, after `userPlaceRef`'s uid (from the start without one). */
   abstract adminLoadUsers(options?: { userPlaceRef?: AppUserProfile | undefined }): Promise<AppUserProfile[]>;
+  /** Up to `pageSize` profiles ordered by uid, after the uid `afterUid` (from the start without one). */
+  abstract adminLoadUsersPage(afterUid: string | undefined, pageSize: number): Promise<AppUserProfile[]>;
+  /** How many profiles are stored, counted by the server without reading them. */
+  abstract adminCountUsers(): Promise<number>;
   /** Every stored profile. */
   abstract adminLoadAllUsers(): Promise<AppUserProfile[]>;
   /** Every profile that holds an alert-device account. */

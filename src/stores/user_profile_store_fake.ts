@@ -119,6 +119,22 @@ export class FakeAppUserProfileStore extends AppUserProfileStore {
       .slice(0, adminUsersPageSize);
   }
 
+  /** The paged reads of the exports, in order. */
+  readonly pageReads: { afterUid: string | undefined; pageSize: number }[] = [];
+
+  async adminLoadUsersPage(afterUid: string | undefined, pageSize: number): Promise<AppUserProfile[]> {
+    this.check();
+    this.pageReads.push({ afterUid, pageSize });
+    return this.byUid()
+      .filter((profile) => afterUid === undefined || (profile.uid ?? '') > afterUid)
+      .slice(0, pageSize);
+  }
+
+  async adminCountUsers(): Promise<number> {
+    this.check();
+    return this.profiles.size;
+  }
+
   async adminLoadAllUsers(): Promise<AppUserProfile[]> {
     this.check();
     return [...this.profiles.values()];

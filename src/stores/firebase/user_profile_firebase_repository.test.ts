@@ -333,6 +333,15 @@ describe('administrator lists', () => {
     expect(await repository.adminLoadAllUsers()).toHaveLength(45);
   });
 
+  it("the export's pages: any size by uid after a uid, and the server's count of every profile", async () => {
+    for (const uid of pageUids(0, 7).reverse()) await seedProfile(profileOf(uid));
+    const first = await repository.adminLoadUsersPage(undefined, 3);
+    const second = await repository.adminLoadUsersPage(first.at(-1)?.uid, 3);
+    const last = await repository.adminLoadUsersPage(second.at(-1)?.uid, 3);
+    expect([uids(first), uids(second), uids(last)]).toEqual([pageUids(0, 3), pageUids(3, 6), pageUids(6, 7)]);
+    expect(await repository.adminCountUsers()).toBe(7);
+  });
+
   it('adminLoadAllVisioUsers keeps only profiles with an alert-device account', async () => {
     await seedProfile(profileOf('v1', { visioAlertUser: new VisioAlertUser({ userID: 7 }) }));
     await seedProfile(profileOf('plain'));

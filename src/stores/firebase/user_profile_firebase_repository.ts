@@ -188,13 +188,20 @@ export class AppUserProfileFirebaseRepository extends AppUserProfileStore {
   }
 
   async adminLoadUsers(options: { userPlaceRef?: AppUserProfile | undefined } = {}): Promise<AppUserProfile[]> {
-    const after = options.userPlaceRef?.uid;
+    return this.adminLoadUsersPage(options.userPlaceRef?.uid, adminUsersPageSize);
+  }
+
+  async adminLoadUsersPage(afterUid: string | undefined, pageSize: number): Promise<AppUserProfile[]> {
     const { sdk, profiles } = await this.firestore;
     const constraints: QueryConstraint[] = [sdk.orderBy('uid')];
-    if (after !== undefined) constraints.push(sdk.startAfter(after));
-    constraints.push(sdk.limit(adminUsersPageSize));
-    const page = await sdk.getDocs(sdk.query(profiles, ...constraints));
-    return page.docs.map((d) => d.data());
+    if (afterUid !== undefined) constraints.push(sdk.startAfter(afterUid));
+    constraints.push(sdk.limit(pageSize));
+    return (await sdk.getDocs(sdk.query(profiles, ...constraints))).docs.map((d) => d.data());
+  }
+
+  async adminCountUsers(): Promise<number> {
+    const { sdk, profiles } = await this.firestore;
+    return (await sdk.getCountFromServer(profiles)).data().count;
   }
 
   async adminLoadAllUsers(): Promise<AppUserProfile[]> {

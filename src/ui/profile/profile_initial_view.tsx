@@ -23,6 +23,8 @@ import { AppUserProfileCubit } from '../../cubits/app_user_profile/app_user_prof
 import type { AppUserProfileState } from '../../cubits/app_user_profile/app_user_profile_state';
 import { GeneralCubit } from '../../cubits/general/general_cubit';
 import { GeoFenceCubit } from '../../cubits/geo_fence/geo_fence_cubit';
+import { AdminCubit } from '../../cubits/admin/admin_cubit';
+import { profileAdminJobs } from '../admin/profile_admin_jobs';
 import type { AppUserProfile } from '../../models/app_user_profile';
 import { CorvaneUserRole } from '../../models/corvane_user_role';
 import type { PackageInfo, PackageInfoPort } from '../../platform/package_info/package_info';
@@ -82,7 +84,7 @@ export function ProfileInitialView() {
     profileCubit: sl.get(AppUserProfileCubit),
     general: sl.get(GeneralCubit),
     geoFence: sl.get(GeoFenceCubit),
-    admin: undefined,
+    admin: profileAdminJobs(sl.get(AdminCubit)),
     tracker: sl.get(LocationTrackerCubit),
     authentication: sl.get(AuthenticationCubit),
     packageInfo: sl.get(PackageInfoToken),
