@@ -102,10 +102,8 @@ test('the administrator console over 10,000 users', async ({ page }) => {
   // The heap with one page held, then after scrolling to the end 50 times.
   const heapBefore = await heapMb(page);
   for (let more = 1; more <= 50; more++) {
-    await page.evaluate(() => {
-      const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.offsetParent !== null);
-      void (contents.at(-1) as unknown as { scrollToBottom?: (ms: number) => Promise<void> })?.scrollToBottom?.(0);
-    });
+    // The list draws only the cards in view inside its own scroller.
+    await page.getByTestId('admin-user-rows').evaluate((rows) => rows.scrollTo({ top: rows.scrollHeight }));
     await expect(page.getByText(firstPages[20 * more + 19]!.subtitle).first()).toBeAttached({ timeout: 20_000 });
   }
   const heapAfter = await heapMb(page);

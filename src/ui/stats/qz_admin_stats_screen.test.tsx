@@ -14,6 +14,7 @@ import { CorvaneUserRole } from '@/models/corvane_user_role';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { QzStats, QzStatsCubit } from '@/qz_basic_firebase_user_stats';
 import { FakeQzStatsStore } from '@/qz_basic_firebase_user_stats/src/stores/qz_stats_store_fake';
+import { Authenticated, AuthenticationCubit, MainAuthenticationState } from '@/qz_user_repository';
 import { Cubit } from '@/shared/bloc/cubit';
 import { AdminStatsOptionsScreen } from './admin_stats_options_screen';
 import type { ChartLine } from './qz_stats_figures';
@@ -37,6 +38,11 @@ class ProfileHolder extends Cubit<ProfileInitialLoaded> {
     super(state);
   }
 }
+class SignedIn extends Cubit<Authenticated> {
+  constructor(state: Authenticated) {
+    super(state);
+  }
+}
 const local = (text: string) => new Date(text);
 const day = (text: string, active: number, fresh: number, stats: Record<string, number> = {}) =>
   new QzStats({
@@ -55,6 +61,8 @@ function open(screenElement: React.ReactNode, role: CorvaneUserRole = CorvaneUse
     new ProfileInitialLoaded(MainAppUserProfileState.initial().copyWith({ appUserProfile: profile })),
   );
   sl.registerSingleton(AppUserProfileCubit, holder as unknown as AppUserProfileCubit);
+  const signedIn = new SignedIn(new Authenticated(MainAuthenticationState.initial()));
+  sl.registerSingleton(AuthenticationCubit, signedIn as unknown as AuthenticationCubit);
   render(<IonApp>{screenElement}</IonApp>);
 }
 
