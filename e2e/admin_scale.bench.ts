@@ -39,7 +39,8 @@ function requestStart(page: Page, parts: readonly string[]): Promise<number> {
       const body = decodeURIComponent(request.postData() ?? '');
       if (!request.url().includes('google.firestore.v1.Firestore') || !parts.every((p) => body.includes(p))) return;
       page.off('request', seen);
-      resolve(request.timing().startTime);
+      // The request's own timing is filled only once it has finished; the event comes as it is sent.
+      resolve(Date.now());
     };
     page.on('request', seen);
   });
@@ -100,12 +101,17 @@ test('the administrator console over 10,000 users', async ({ page }) => {
   await expect(page.getByText(firstPages[0]!.name).first()).toBeVisible();
 
   // The heap with one page held, then after scrolling to the end 50 times.
+  const list = page.getByTestId('admin-user-rows');
+  // Each card takes 76 px of the scroller (the list's own row height).
+  const held = () => list.evaluate((element) => Math.floor((element.firstElementChild?.clientHeight ?? 0) / 76));
   const heapBefore = await heapMb(page);
   for (let more = 1; more <= 50; more++) {
-    // The list draws only the cards in view inside its own scroller.
-    await page.getByTestId('admin-user-rows').evaluate((rows) => rows.scrollTo({ top: rows.scrollHeight }));
-    await expect(page.getByText(firstPages[20 * more + 19]!.subtitle).first()).toBeAttached({ timeout: 20_000 });
+    // The list draws only the cards in view, inside its own scroller whose height counts every card held.
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(held, { timeout: 20_000 }).toBeGreaterThanOrEqual(20 * (more + 1));
   }
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(page.getByText(firstPages[20 * 51 - 1]!.subtitle).first()).toBeVisible();
   const heapAfter = await heapMb(page);
 
   // A search: from its request, sent after the field's pause, to its first result on screen.

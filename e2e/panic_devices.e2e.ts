@@ -54,6 +54,7 @@ async function openDeviceList(page: Page): Promise<void> {
 }
 
 /** The text a device detail field shows. */
+const frameSettled = (page: Page) => page.locator('iframe[name="payfast-page"]').click({ trial: true });
 const detailField = (page: Page, label: string) => onTop(page).getByRole('textbox', { name: label, exact: true });
 
 test.describe('panic devices', () => {
@@ -112,6 +113,9 @@ test.describe('panic devices', () => {
     await shownPages(page).getByRole('button', { name: 'Purchase' }).click();
     const gateway = page.frameLocator('iframe[name="payfast-page"]');
     await expect(gateway.getByText('R 899.00')).toBeVisible();
+    // The frame slides in with its page and a placeholder lies over it until it has loaded; a click inside it is
+    // aimed by the frame's own layout, so it waits until the frame itself stands still and takes clicks.
+    await frameSettled(page);
     await gateway.getByRole('button', { name: 'Pay' }).click();
     const contactUs = page.getByRole('heading', { name: 'Contact us' });
     await expect(contactUs).toBeVisible({ timeout: 20_000 });
@@ -122,6 +126,8 @@ test.describe('panic devices', () => {
     // The first purchase's payment is stored now; a cancelled second purchase must not count it.
     const purchase = shownPages(page).getByRole('button', { name: 'Purchase' });
     await purchase.click();
+    await expect(gateway.getByText('R 899.00')).toBeVisible();
+    await frameSettled(page);
     await gateway.getByRole('button', { name: 'Cancel' }).click();
     await expect(purchase).toBeVisible();
     await page.waitForTimeout(1_500);
