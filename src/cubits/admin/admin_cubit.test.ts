@@ -184,19 +184,22 @@ describe('AdminCubit', () => {
 
     it('reads the profiles page by page by uid, reporting rows done of the count, and never all at once', async () => {
       const count = 2 * exportPageSize + 1;
-      store = new FakeAppUserProfileStore(
-        Array.from({ length: count }, (_, i) => aProfile(`u${String(i).padStart(5, '0')}`)),
-      );
+      const uidAt = (i: number) => `u${String(i).padStart(5, '0')}`;
+      store = new FakeAppUserProfileStore(Array.from({ length: count }, (_, i) => aProfile(uidAt(i))));
       const allAtOnce = vi.spyOn(store, 'adminLoadAllUsers');
       const cubit = build();
       const states = await statesDuring(cubit, () => cubit.adminExportAllUsers());
       expect(allAtOnce).not.toHaveBeenCalled();
-      expect(store.pageReads.map((r) => r.afterUid)).toEqual([undefined, 'u00499', 'u00999']);
+      expect(store.pageReads.map((r) => r.afterUid)).toEqual([
+        undefined,
+        uidAt(exportPageSize - 1),
+        uidAt(2 * exportPageSize - 1),
+      ]);
       expect(states.map((s) => s.main.fields.exportProgress)).toEqual([
         undefined,
         { done: 0, total: count },
-        { done: 500, total: count },
-        { done: 1000, total: count },
+        { done: exportPageSize, total: count },
+        { done: 2 * exportPageSize, total: count },
         { done: count, total: count },
         undefined,
       ]);

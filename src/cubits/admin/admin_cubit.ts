@@ -31,7 +31,7 @@ import {
 } from './admin_state';
 
 /** Profiles read per page by the all-users export. */
-export const exportPageSize = 500;
+export const exportPageSize = 2500;
 
 export const superAdminOnly = 'Only a super administrator may run this job';
 export const administratorsOnly = 'Only an administrator may do this';
