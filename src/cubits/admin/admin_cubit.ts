@@ -81,20 +81,28 @@ export class AdminCubit extends Cubit<AdminState> {
     const message = 'Exporting all users';
     await this.framed('super', message, 'Exported all users', message, async () => {
       const csv = await import('./all_users_csv');
-      const total = await this.deps.profiles.adminCountUsers();
+      // The count and each next page are read while the previous answer is being written out.
+      const [total, first] = await Promise.all([
+        this.deps.profiles.adminCountUsers(),
+        this.deps.profiles.adminLoadUsersPage(undefined, exportPageSize),
+      ]);
       this.progress(message, 0, total);
       const chunks = [csv.allUsersCsvHeader()];
       let done = 0;
-      let after: string | undefined;
-      for (;;) {
-        const page = await this.deps.profiles.adminLoadUsersPage(after, exportPageSize);
-        if (page.length === 0) break;
+      let next: Promise<AppUserProfile[]> | undefined = Promise.resolve(first);
+      while (next !== undefined) {
+        const page: AppUserProfile[] = await next;
+        const after = page.at(-1)?.uid;
+        next =
+          page.length === exportPageSize && after !== undefined
+            ? this.deps.profiles.adminLoadUsersPage(after, exportPageSize)
+            : undefined;
+        // A failed read of the next page is awaited at the loop's top, so it never goes unheard.
+        next?.catch(() => undefined);
         chunks.push(csv.allUsersCsvRecords(page));
         done += page.length;
         // More may have been added since the count.
         this.progress(message, done, Math.max(total, done));
-        after = page.at(-1)?.uid;
-        if (page.length < exportPageSize || after === undefined) break;
       }
       const fileName = csv.allUsersFileName(this.deps.clock.now());
       let path: string;
