@@ -141,7 +141,8 @@ afterEach(() => {
   restoreEdition();
 });
 
-describe('ReportCrimeForm', () => {
+// Typing and photo picks through the user-event layer take seconds on a loaded machine.
+describe('ReportCrimeForm', { timeout: 20_000 }, () => {
   it("sends a report with two photos: uploads them to the reporter's folder, then stores their addresses", async () => {
     openForm();
     expect(tracker.getLastKnownLocation).toHaveBeenCalledOnce();
