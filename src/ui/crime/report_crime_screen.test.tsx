@@ -212,7 +212,8 @@ describe('ReportCrimeForm', { timeout: 20_000 }, () => {
     );
     store.failWith = undefined;
     await pressReport();
-    await screen.findByText('Crime Reported');
+    // The dialog of an earlier test may still be closing in the document's body.
+    expect(await screen.findAllByText('Crime Reported')).not.toHaveLength(0);
     expect(store.reports.map((r) => r.description)).toEqual(['Window broken']);
   });
 
