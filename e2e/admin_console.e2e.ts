@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
 import { roruConfig } from '../sandbox/stand_ins/roru';
 import { readyAccount, signedIn, signedInProvincial } from './panic_road';
 import { mergeDocument, readDocument, sandboxUrl, standInRequests } from './stack';
+import { solidPng } from './pictures';
 
 // Seeded users sort before every account's uid ("!" comes before letters and digits), the newest run first.
 const run = String(9_999_999_999_999 - Date.now());
@@ -11,30 +11,6 @@ const seededUid = (i: number) => `!adm${run}-${String(i).padStart(2, '0')}`;
 const seededCount = 25;
 const target = seededCount - 1;
 const storageBucket = 'demo-corvane.appspot.com';
-
-/** A picture of one colour, PNG, as a stored profile picture. */
-function solidPng(rgb: [number, number, number]): Buffer {
-  const side = 64;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: side }, () => Buffer.from(rgb)))]);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([length, typed, crc]);
-  };
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 type ServiceCustomer = { id: number; subscriptions: { id: number; createdAt: string; customerId: number }[] };
 
@@ -220,7 +196,7 @@ test.describe('administrator console', () => {
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^all_users_\d{4}-\d{2}-\d{2}\.csv$/);
     const after = await profileCount();
-    const text = readFileSync((await file.path()), 'utf8');
+    const text = readFileSync(await file.path(), 'utf8');
     const records = text.split('\r\n');
     expect(records.pop()).toBe('');
     expect(records[0]).toBe(

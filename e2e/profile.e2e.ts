@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 import { visioAlertConfig } from '../sandbox/stand_ins/visio_alert';
+import { solidPng } from './pictures';
 import { unexpectedErrors } from './registration';
 import {
   collectErrors,
@@ -30,30 +30,9 @@ async function alertDeviceAccount(request: APIRequestContext, phone: string) {
   return (await reply.json()) as { userID: number; productType: string; token: string };
 }
 
-/** A 64 by 64 picture in one colour, as a phone's gallery would hand it over. */
+/** A picture in one colour, as a phone's gallery would hand it over. */
 function pictureFile(name: string) {
-  const side = 64;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 3, 0xc8)]);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-  return { name, mimeType: 'image/png', buffer: png };
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
+  return { name, mimeType: 'image/png', buffer: solidPng([0xc8, 0xc8, 0xc8]) };
 }
 
 /** Signs a ready account's user in, through the permission page, and opens Personal Details by the header row. */
